@@ -1,0 +1,185 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from "lossless-json";
+
+/**
+ * JSON reading that keeps each number's source text, so an integer literal (12) is told from one with a
+ * fraction or exponent (12.0, 1e2), and the reading rules of the answer records.
+ */
+
+/** A decoded JSON value: numbers stay `LosslessNumber` (their source text). */
+export type JsonValue = string | boolean | null | LosslessNumber | JsonValue[] | JsonMap;
+export interface JsonMap {
+  [key: string]: JsonValue;
+}
+
+/** A value that a record cannot read: the whole answer is unreadable. */
+export class ReadError extends Error {
+  override name = "ReadError";
+}
+
+/** Parses a JSON text; numbers keep their source text. Throws a SyntaxError on bad JSON. */
+export function parseJson(text: string): JsonValue {
+  return parse(text) as JsonValue;
+}
+
+/** Writes a decoded value back to JSON text, each number as it was received. */
+export function toJsonText(value: unknown): string {
+  return stringify(value) ?? "null";
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+export function isJsonNumber(value: unknown): value is LosslessNumber {
+  return isLosslessNumber(value);
+}
+
+/** True for a number written without fraction or exponent. */
+export function isIntegerLiteral(value: unknown): value is LosslessNumber {
+  return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
+}
+
+/**
+ * The shortest decimal text that reads back as the same number, with ".0" after a whole number
+ * (12 → "12.0", 12.5 → "12.5", 100 → "100.0").
+ */
+export function doubleText(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const text = String(n);
+  if (/[.eE]/.test(text) || text.includes("Infinity") || text === "NaN") return text;
+  return text + ".0";
+}
+
+/** A JSON number's text: an integer literal gives its digits, any other the shortest text with ".0". */
+export function numberText(value: LosslessNumber): string {
+  if (/^-?\d+$/.test(value.value)) return value.value;
+  return doubleText(Number(value.value));
+}
+
+/** Writes a number for a request: amounts as doubles ("12.0"), whole quantities as digits ("3"). */
+export const NumberWriter = {
+  amount(n: number): string {
+    return doubleText(n);
+  },
+  integer(n: number): string {
+    if (!Number.isInteger(n)) throw new ReadError(`${n} is not a whole number`);
+    return String(n);
+  },
+};
+
+function describe(value: unknown): string {
+  if (value === undefined) return "absent";
+  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (Array.isArray(value)) return "a list";
+  if (value === null) return "null";
+  return typeof value === "object" ? "an object" : `${typeof value} ${String(value)}`;
+}
+
+/** The map of one record level; throws when the value is not a JSON object. */
+export function asMap(value: unknown, what = "record"): JsonMap {
+  if (!isJsonMap(value)) throw new ReadError(`${what} is ${describe(value)}, not an object`);
+  return value;
+}
+
+/** text: a JSON string; absent or null gives none; anything else fails. */
+export function readText(map: JsonMap, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "string") return value;
+  throw new ReadError(`"${key}" is ${describe(value)}, not a text`);
+}
+
+/** text of any: any value becomes its text; absent or null gives "null". */
+export function readTextOfAny(map: JsonMap, key: string): string {
+  return textOfAny(map[key]);
+}
+
+export function textOfAny(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "null";
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (isLosslessNumber(value)) return numberText(value);
+  return toJsonText(value);
+}
+
+/** list of R: absent or null gives none; otherwise a list of objects, each read as R. */
+export function readList<R>(map: JsonMap, key: string, read: (m: JsonMap) => R): R[] | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new ReadError(`"${key}" is ${describe(value)}, not a list`);
+  return value.map((element, i) => read(asMap(element, `"${key}"[${i}]`)));
+}
+
+/** list of R, non-empty only: as `readList`, but an empty list gives none. */
+export function readNonEmptyList<R>(map: JsonMap, key: string, read: (m: JsonMap) => R): R[] | undefined {
+  const list = readList(map, key, read);
+  return list && list.length > 0 ? list : undefined;
+}
+
+/** record R: absent or null gives none; otherwise an object read as R. */
+export function readRecord<R>(map: JsonMap, key: string, read: (m: JsonMap) => R): R | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  return read(asMap(value, `"${key}"`));
+}
+
+/** list of texts: absent or null gives none; otherwise the value must be a list (elements as received). */
+export function readTextList(map: JsonMap, key: string): JsonValue[] | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw new ReadError(`"${key}" is ${describe(value)}, not a list`);
+  return value;
+}
+
+/** boolean: a JSON boolean; absent or null gives none; anything else fails. */
+export function readBool(map: JsonMap, key: string): boolean | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === "boolean") return value;
+  throw new ReadError(`"${key}" is ${describe(value)}, not a boolean`);
+}
+
+/** number from any: the text of any value parsed as a number; absent or not a number gives none. */
+export function readNumberFromAny(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  const text = textOfAny(value).trim();
+  if (text === "" || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** A JSON integer; absent or null gives none; any other value (also 1.0 or "1") fails. */
+export function readInt(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (isIntegerLiteral(value)) return Number(value.value);
+  throw new ReadError(`"${key}" is ${describe(value)}, not an integer`);
+}
+
+/** A JSON number with or without fraction, as a double; absent or null gives none; else fails. */
+export function readDouble(map: JsonMap, key: string): number | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (isLosslessNumber(value)) return Number(value.value);
+  throw new ReadError(`"${key}" is ${describe(value)}, not a number`);
+}
+
+/** A value as received (no check). */
+export function readRaw(map: JsonMap, key: string): JsonValue | undefined {
+  return map[key];
+}
+
+/** Plain JS value of a decoded value (numbers become JS numbers), for code that only inspects it. */
+export function toPlain(value: JsonValue | undefined): unknown {
+  if (value === undefined) return undefined;
+  if (isLosslessNumber(value)) return Number(value.value);
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (isJsonMap(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+    return out;
+  }
+  return value;
+}
+
+export { LosslessNumber };

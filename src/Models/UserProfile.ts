@@ -1,0 +1,2 @@
+/** Answer record; its fields are read by `fromJson`. */
+export class UserProfile {}

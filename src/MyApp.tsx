@@ -1,0 +1,114 @@
+import { useLayoutEffect, useState } from "react";
+import { CacheData } from "./Constants/CacheData";
+import { CustomImages } from "./App_Config/CustomImages";
+import { SizeConfig } from "./App_Config/SizeConfig";
+import { debugPrint } from "./App_Config/debugPrint";
+import { NavigatorStore } from "./App_Config/Navigation";
+import { OnlineCartService } from "./Services/OnlineCartService";
+import { RemoteConfigurationService } from "./Services/RemoteConfigurationService";
+import { NotificationService } from "./Services/NotificationService";
+import { getPreferences } from "./platform/preferences";
+import { getGeolocation } from "./platform/geolocation";
+import { lockPortrait } from "./platform/appInfo";
+import { AppNavigator } from "./Widgets/AppNavigator";
+import { SplashScreen } from "./Screens/SplashScreen";
+import { routeTable } from "./routes";
+
+export const APP_TITLE = "Brinmoor Wholesale";
+
+/**
+ * Runs once when the application object is made: each step only starts its task, nothing waits.
+ */
+export function initState(): void {
+  void lockPortrait();
+  void RemoteConfigurationService.remoteController.init().catch((e: unknown) => debugPrint("Remote Config: ", e));
+  void getSharedPreferences();
+  void getCurrentLocation();
+  void NotificationService.controller.init().catch((e: unknown) => debugPrint("NotificationService: ", e));
+}
+
+/** Loads the device preferences into the cache. A failing step ends the load there. */
+export async function getSharedPreferences(): Promise<void> {
+  try {
+    const store = await getPreferences().load();
+    CacheData.sharedPreferences = store;
+
+    const uuid = store.get("UUID");
+    OnlineCartService.IMEI_UNIQUE_ID = uuid;
+    OnlineCartService.IMEI_UNIQUE_ID_BACKUP = uuid;
+    void OnlineCartService.setUniqueId();
+
+    const logo = store.get("logoIcon");
+    CustomImages.logoIcon = logo ?? CustomImages.tempLogoIcon;
+    debugPrint("TADA : ", CustomImages.logoIcon);
+
+    CacheData.kpUserId = store.get("kpUserId");
+    CacheData.userName = store.get("userName");
+    CacheData.userEmail = store.get("userEmail");
+    CacheData.userPhone = store.get("userPhone");
+    CacheData.userAddress = store.get("userAddress");
+    CacheData.userArea = store.get("userArea");
+    CacheData.selectLocation = store.get("selectLocation");
+
+    CacheData.isLoggedIn = CacheData.userEmail != null && CacheData.userEmail !== "";
+  } catch (error) {
+    debugPrint("getSharedPreferences: ", error);
+  }
+}
+
+/** Reads the device position; a refusal leaves `CacheData.geolocation` empty. */
+export async function getCurrentLocation(): Promise<void> {
+  const geo = getGeolocation();
+  try {
+    // Neither permission answer is tested: the position is read whatever they are.
+    await geo.checkPermissions().catch(() => undefined);
+    await geo.requestPermissions().catch(() => undefined);
+    const position = await geo.getCurrentPosition();
+    CacheData.geolocation = { latitude: position.latitude, longitude: position.longitude };
+    debugPrint("Latitude = ", String(position.latitude));
+    debugPrint("Longitude = ", String(position.longitude));
+  } catch (error) {
+    debugPrint("getCurrentLocation: ", error);
+  }
+}
+
+/** Derives the scale factors from the window, always as the device held upright. */
+export function updateSizeConfig(width: number, height: number): void {
+  SizeConfig.update(width, height, height >= width);
+}
+
+let started = false;
+
+/** The application object: starts its tasks once and draws the frame with the page stack. */
+export function MyApp() {
+  const [, setSize] = useState(0);
+  useState(() => {
+    if (!started) {
+      started = true;
+      NavigatorStore.setRoutes(routeTable);
+      NavigatorStore.start(() => <SplashScreen />);
+      initState();
+    }
+    return 0;
+  });
+  useLayoutEffect(() => {
+    const onResize = () => {
+      updateSizeConfig(window.innerWidth, window.innerHeight);
+      setSize((n) => n + 1);
+    };
+    onResize();
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  updateSizeConfig(window.innerWidth, window.innerHeight);
+  return (
+    <div className="app-frame" lang="en-US">
+      <AppNavigator />
+    </div>
+  );
+}
+
+/** Test hook: lets a test start the application object again. */
+export function resetMyAppForTests(): void {
+  started = false;
+}

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from "../Widgets/PlaceholderScreen";
+
+export function BrandsScreen() {
+  return <PlaceholderScreen title="Brands" />;
+}
+
+export default BrandsScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from "../Widgets/PlaceholderScreen";
+
+export function ContactUs() {
+  return <PlaceholderScreen title="Contact Us" />;
+}
+
+export default ContactUs;

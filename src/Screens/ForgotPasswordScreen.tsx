@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from "../Widgets/PlaceholderScreen";
+
+export function ForgotPasswordScreen() {
+  return <PlaceholderScreen title="Forgot Password" />;
+}
+
+export default ForgotPasswordScreen;

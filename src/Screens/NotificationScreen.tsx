@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from "../Widgets/PlaceholderScreen";
+
+export function NotificationScreen() {
+  return <PlaceholderScreen title="Notifications" />;
+}
+
+export default NotificationScreen;

@@ -1,0 +1,7 @@
+import { PlaceholderScreen } from "../Widgets/PlaceholderScreen";
+
+export function ProfileScreen() {
+  return <PlaceholderScreen title="Profile" />;
+}
+
+export default ProfileScreen;

@@ -1,0 +1,29 @@
+import { CacheData } from "../Constants/CacheData";
+import { getPreferences } from "../platform/preferences";
+import { uuidV4 } from "../platform/appInfo";
+import { debugPrint } from "../App_Config/debugPrint";
+
+/** The server copy of the cart, named by the device cart identifier. */
+export class OnlineCartService {
+  /** "1" when the server copy of the cart is switched on; the app settings set it. */
+  static ON_LINE_CART_ON_OFF = String(import.meta.env.VITE_CART_ABANDONMENT ?? "0");
+  /** The device cart identifier (a version-4 UUID), sent as "unique_order_id". */
+  static IMEI_UNIQUE_ID: string | undefined;
+  /** A second copy of the identifier, kept when the first is cleared. */
+  static IMEI_UNIQUE_ID_BACKUP: string | undefined;
+
+  /** Makes and stores a device cart identifier when there is none. */
+  static async setUniqueId(): Promise<void> {
+    if (OnlineCartService.IMEI_UNIQUE_ID != null) return;
+    const id = uuidV4();
+    OnlineCartService.IMEI_UNIQUE_ID = id;
+    OnlineCartService.IMEI_UNIQUE_ID_BACKUP = id;
+    try {
+      const store = await getPreferences().load();
+      CacheData.sharedPreferences = store;
+      await store.set("UUID", id);
+    } catch (error) {
+      debugPrint("setUniqueId: ", error);
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import { useEffect, useReducer } from "react";
+
+export type Listener<T> = (value: T) => void;
+
+/**
+ * A broadcast signal. A listener runs after the sender's current step has finished (a microtask), so it
+ * sees every change the sender made right after sending. Events reach the listeners registered when the
+ * event was sent, in sending order; an event sent with no listener is dropped and never replayed.
+ */
+export class BroadcastStream<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  add(value: T): void {
+    if (this.listeners.size === 0) return;
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const listener of targets) {
+        if (!this.listeners.has(listener)) continue;
+        try {
+          listener(value);
+        } catch (error) {
+          queueMicrotask(() => {
+            throw error;
+          });
+        }
+      }
+    });
+  }
+
+  /** Registers a listener; returns the function that removes it. */
+  listen(listener: Listener<T>): () => void {
+    // Wrapped so that the same function can listen twice and be removed once per registration.
+    const own: Listener<T> = (value) => listener(value);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  get hasListener(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+/**
+ * Redraws the calling component on every event of the stream, also when the same value is sent again.
+ * Returns the number of events seen, which changes on each one.
+ */
+export function useStream<T>(stream: BroadcastStream<T>): number {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => stream.listen(() => bump()), [stream]);
+  return version;
+}

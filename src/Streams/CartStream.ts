@@ -1,0 +1,29 @@
+import { Cart } from "../Cart/Cart";
+import { BroadcastStream } from "./BroadcastStream";
+
+/**
+ * The cart signal: the sum of the cart lines' quantities, sent on every call (also when unchanged),
+ * which makes it the app-wide redraw request of the root screen.
+ */
+export class CartStream {
+  private static instance: CartStream | undefined;
+
+  static get cartBlock(): CartStream {
+    return (CartStream.instance ??= new CartStream());
+  }
+
+  private readonly channel = new BroadcastStream<number>();
+  /** The last count sent; 0 at start. */
+  count = 0;
+
+  getStream(): BroadcastStream<number> {
+    return this.channel;
+  }
+
+  updateCartCount(): void {
+    let sum = 0;
+    for (const line of Cart.getCart()) sum += line.quantity;
+    this.count = sum;
+    this.channel.add(sum);
+  }
+}

@@ -1,0 +1,79 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { BuildContext, Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
+import { TopBarHost } from "./TopBar";
+
+const PageContext = createContext<BuildContext | null>(null);
+
+/** The context of the page that draws the calling component. */
+export function useBuildContext(): BuildContext {
+  const context = useContext(PageContext);
+  if (!context) throw new Error("useBuildContext outside a page");
+  return context;
+}
+
+/** Registers a back handler on the calling component's page while `active` is true. */
+export function useBackHandler(handler: () => void, active = true): void {
+  const context = useContext(PageContext);
+  useEffect(() => {
+    if (!active || !context) return;
+    return Navigation.addBackHandler(context, () => handler());
+  }, [context, handler, active]);
+}
+
+function PageView({ page, top, index }: { page: Page; top: boolean; index: number }) {
+  const [element] = useState(() => page.build());
+  return (
+    <PageContext.Provider value={page.context}>
+      <div
+        className={index > 0 ? "app-page app-page-pushed" : "app-page"}
+        data-page-name={page.name ?? "page"}
+        aria-hidden={top ? undefined : true}
+        style={{ visibility: top ? "visible" : "hidden", pointerEvents: top ? "auto" : "none", zIndex: index }}
+      >
+        {element}
+      </div>
+    </PageContext.Provider>
+  );
+}
+
+function subscribe(listener: () => void) {
+  return NavigatorStore.subscribe(listener);
+}
+
+/** Draws the page stack: every page stays mounted; only the top one is visible and takes touches. */
+export function AppNavigator() {
+  const stack = useSyncExternalStore(subscribe, () => NavigatorStore.stack);
+  useLayoutEffect(() => SystemBack.install(), []);
+  return (
+    <div className="app-navigator">
+      {stack.map((page, i) => (
+        <PageView key={page.id} page={page} index={i} top={i === stack.length - 1} />
+      ))}
+      <TopBarHost />
+    </div>
+  );
+}
+
+/**
+ * The system back: the Android back button (through the platform layer) and the browser's back both run
+ * the top page's back handler.
+ */
+export class SystemBack {
+  private static installed = false;
+
+  static install(): () => void {
+    if (SystemBack.installed || typeof window === "undefined") return () => undefined;
+    SystemBack.installed = true;
+    // One history entry stands guard: the browser's back consumes it, we handle the back and set it again.
+    window.history.pushState({ guard: true }, "");
+    const onPop = () => {
+      Navigation.handleBack();
+      window.history.pushState({ guard: true }, "");
+    };
+    window.addEventListener("popstate", onPop);
+    return () => {
+      window.removeEventListener("popstate", onPop);
+      SystemBack.installed = false;
+    };
+  }
+}

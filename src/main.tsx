@@ -1,0 +1,31 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import "./App_Config/fonts";
+import "./styles.css";
+import { initializeFirebase } from "./platform/firebase";
+import { logAppOpen } from "./platform/analytics";
+import { debugPrint } from "./App_Config/debugPrint";
+import { MyApp } from "./MyApp";
+
+/** The entry point: Firebase first, then the app-open event, then the application object. */
+async function main(): Promise<void> {
+  try {
+    await initializeFirebase();
+  } catch (error) {
+    debugPrint("Firebase init: ", error);
+  }
+  try {
+    await logAppOpen();
+  } catch (error) {
+    debugPrint("App open event: ", error);
+  }
+  const container = document.getElementById("root");
+  if (!container) return;
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+void main();

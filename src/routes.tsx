@@ -1,0 +1,52 @@
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from "react";
+import type { ScreenBuilder } from "./App_Config/Navigation";
+
+type Loader = () => Promise<{ default: ComponentType }>;
+
+function page(load: Loader): { screen: LazyExoticComponent<ComponentType>; load: Loader } {
+  return { screen: lazy(load), load };
+}
+
+/** The screens of the named routes, each loaded when first opened. */
+const screens = {
+  "/rootScreen": page(() => import("./Screens/RootScreen")),
+  "/homeScreen": page(() => import("./Screens/HomeScreen")),
+  "/checkoutScreen": page(() => import("./Screens/CheckoutScreen")),
+  "/profileScreen": page(() => import("./Screens/ProfileScreen")),
+  "/notificationScreen": page(() => import("./Screens/NotificationScreen")),
+  "/loginSignUpScreen": page(() => import("./Screens/LoginSignUpScreen")),
+  "/menuDetailScreen": page(() => import("./Screens/MenuDetailScreen")),
+  "/orderHistoryScreen": page(() => import("./Screens/OrderHistoryScreen")),
+  "/orderDetailScreen": page(() => import("./Screens/OrderHistoryDetailScreen")),
+  "/forgotPasswordScreen": page(() => import("./Screens/ForgotPasswordScreen")),
+  "/changePasswordScreen": page(() => import("./Screens/ChangePasswordScreen")),
+  "/menuCategoriesScreen": page(() => import("./Screens/MenuCategoriesScreen")),
+  "/accountDeletionScreen": page(() => import("./Screens/AccountDeletionScreen")),
+  "/selectedMenuCategoriesScreen": page(() => import("./Screens/SelectedCategoryMenu")),
+  "/cartScreen": page(() => import("./Screens/CartScreen")),
+  "/contactUs": page(() => import("./Screens/ContactUs")),
+  "/webViewScreen": page(() => import("./Screens/WKWebView")),
+  "/aboutUsScreen": page(() => import("./Screens/AboutUs")),
+  "/brandsScreen": page(() => import("./Screens/BrandsScreen")),
+} as const;
+
+export type RouteName = keyof typeof screens;
+
+function build(name: RouteName): ReactElement {
+  const Screen = screens[name].screen;
+  return (
+    <Suspense fallback={<div className="page-loading" />}>
+      <Screen />
+    </Suspense>
+  );
+}
+
+/** The 19 named routes, in table order. */
+export const routeTable: ReadonlyMap<string, ScreenBuilder> = new Map(
+  (Object.keys(screens) as RouteName[]).map((name) => [name, () => build(name)] as const),
+);
+
+/** Starts loading a route's code ahead of its first use. */
+export function preloadRoute(name: RouteName): void {
+  void screens[name].load().catch(() => undefined);
+}
