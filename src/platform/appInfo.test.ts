@@ -22,7 +22,10 @@ describe("DeviceAppInfo", () => {
 
 describe("store addresses", () => {
   it.each([
-    [playStoreAddress("com.brinmoor.wholesale"), "https://play.google.com/store/apps/details?id=com.brinmoor.wholesale"],
+    [
+      playStoreAddress("com.brinmoor.wholesale"),
+      "https://play.google.com/store/apps/details?id=com.brinmoor.wholesale",
+    ],
     [appStoreAddress("id1234567890"), "https://apps.apple.com/app/id1234567890"],
     [appStoreAddress("1234567890"), "https://apps.apple.com/app/id1234567890"],
     [playStoreAddress("a&b=c"), "https://play.google.com/store/apps/details?id=a%26b%3Dc"],

@@ -35,6 +35,12 @@ function browserIsApple(): boolean {
   return /iPhone|iPad|iPod/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1);
 }
 
+/** The lock of the Screen Orientation API, which not every engine (nor the DOM typings) carries. */
+interface LockableOrientation {
+  type: string;
+  lock?: (orientation: string) => Promise<void>;
+}
+
 export class DeviceAppInfo implements AppInfo {
   versionName(): string {
     return __APP_VERSION__;
@@ -53,9 +59,8 @@ export class DeviceAppInfo implements AppInfo {
     // The native projects fix portrait too; in a browser the page follows the window.
     if (this.platformName() === "web") return;
     try {
-      const orientation = (typeof screen !== "undefined" ? screen.orientation : undefined) as
-        | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
-        | undefined;
+      const orientation: LockableOrientation | undefined =
+        typeof screen !== "undefined" ? screen.orientation : undefined;
       if (typeof orientation?.lock === "function") await orientation.lock("portrait");
     } catch {
       // Not every web view allows the lock; the manifest's orientation still holds.
@@ -144,5 +149,6 @@ export const buildNumber = (): string => getAppInfo().buildNumber();
 export const platformName = (): PlatformName => getAppInfo().platformName();
 export const lockPortrait = (): Promise<void> => getAppInfo().lockPortrait();
 export const uuidV4 = (): string => getAppInfo().uuidV4();
-export const openStorePage = (androidId: string, iosId: string): void => getAppInfo().openStorePage(androidId, iosId);
+export const openStorePage = (androidId: string, iosId: string): void =>
+  getAppInfo().openStorePage(androidId, iosId);
 export const hideSystemBars = (): void => getAppInfo().hideSystemBars();

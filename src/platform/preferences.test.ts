@@ -65,21 +65,24 @@ describe("MemoryPreferences failures", () => {
   });
 
   it.each([
-    { failSet: true as boolean | string, failing: ["kpUserId", "userName"], passing: [] as string[] },
+    { failSet: true, failing: ["kpUserId", "userName"], passing: [] as string[] },
     { failSet: "userName", failing: ["userName"], passing: ["kpUserId"] },
-  ])("fails writes with failSet=$failSet and leaves the failed keys unchanged", async ({ failSet, failing, passing }) => {
-    const prefs = new MemoryPreferences({ kpUserId: "7", userName: "Ada" });
-    const store = await prefs.load();
-    prefs.failSet = failSet;
-    for (const key of failing) {
-      await expect(store.set(key, "x")).rejects.toThrow();
-      await expect(store.remove(key)).rejects.toThrow();
-      expect(prefs.values.get(key)).not.toBe("x");
-    }
-    for (const key of passing) {
-      await store.set(key, "x");
-      expect(prefs.values.get(key)).toBe("x");
-    }
-    expect(prefs.writes).toEqual(passing.map((k) => `set ${k}=x`));
-  });
+  ])(
+    "fails writes with failSet=$failSet and leaves the failed keys unchanged",
+    async ({ failSet, failing, passing }) => {
+      const prefs = new MemoryPreferences({ kpUserId: "7", userName: "Ada" });
+      const store = await prefs.load();
+      prefs.failSet = failSet;
+      for (const key of failing) {
+        await expect(store.set(key, "x")).rejects.toThrow();
+        await expect(store.remove(key)).rejects.toThrow();
+        expect(prefs.values.get(key)).not.toBe("x");
+      }
+      for (const key of passing) {
+        await store.set(key, "x");
+        expect(prefs.values.get(key)).toBe("x");
+      }
+      expect(prefs.writes).toEqual(passing.map((k) => `set ${k}=x`));
+    },
+  );
 });

@@ -25,6 +25,8 @@ describe("HtmlAudioPlayer", () => {
 
   it("rejects when the asset cannot be played", async () => {
     vi.spyOn(HTMLMediaElement.prototype, "play").mockRejectedValue(new Error("NotSupportedError"));
-    await expect(new HtmlAudioPlayer().playAsset("sound/missing.wav", 2)).rejects.toThrow("NotSupportedError");
+    await expect(new HtmlAudioPlayer().playAsset("sound/missing.wav", 2)).rejects.toThrow(
+      "NotSupportedError",
+    );
   });
 });
