@@ -4,3 +4,13 @@
 declare const __APP_VERSION__: string;
 /** The build number (a build setting), set at build time. */
 declare const __APP_BUILD__: string;
+
+/** Build settings read by the configuration holders (all optional; the defaults serve the sandbox). */
+interface ImportMetaEnv {
+  readonly VITE_BUSINESS_ID?: string;
+  readonly VITE_BRAND_ID?: string;
+  readonly VITE_DOMAIN?: string;
+  readonly VITE_GOOGLE_API_KEY?: string;
+  readonly VITE_PRIVACY_DISCLAIMER?: string;
+  readonly VITE_PRIVACY_DISCLAIMER_MESSAGE?: string;
+}

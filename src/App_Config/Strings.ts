@@ -1,0 +1,23 @@
+/** Texts of the app; the section names and orders are replaced by the app settings when they arrive. */
+export class Strings {
+  /** The out-of-stock label (theme setting "product_availability_text"). */
+  static AVAILABILITY_TEXT = "Out of Stock";
+  /** The checkout's delivery-area error. */
+  static DELIVERY_AREA_ERROR_MSG = "Sorry, we do not deliver to this area yet.";
+
+  static FEATURED_SECTION_1_NAME = "";
+  static FEATURED_SECTION_2_NAME = "";
+  static FEATURED_SECTION_3_NAME = "";
+  static FEATURED_SECTION_4_NAME = "";
+  static FEATURED_SECTION_5_NAME = "";
+  static FEATURED_SECTION_6_NAME = "";
+
+  /** Slots of the home's fixed layout; "0" names no slot, so nothing shows until the settings arrive. */
+  static FEATURED_SECTION_1_Order = "0";
+  static FEATURED_SECTION_2_Order = "0";
+  static FEATURED_SECTION_3_Order = "0";
+  static FEATURED_SECTION_4_Order = "0";
+  static FEATURED_SECTION_5_Order = "0";
+  static FEATURED_SECTION_6_Order = "0";
+  static CUSTOM_SECTION_Order = "0";
+}

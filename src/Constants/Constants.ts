@@ -1,0 +1,11 @@
+/** Identifiers of the business on the ordering platform (build settings). */
+export class Constants {
+  /** The business identifier, sent under several names ("restaurant_id", "business_id", ...). */
+  static readonly BUSINESS_ID: string = import.meta.env.VITE_BUSINESS_ID ?? "1187";
+  /** The brand identifier, sent as "brand_id". */
+  static readonly BRAND_ID: string = import.meta.env.VITE_BRAND_ID ?? "64";
+  /** The Places key; the app settings replace it when they arrive. */
+  static GOOGLE_API_KEY: string = import.meta.env.VITE_GOOGLE_API_KEY ?? "";
+  /** The business's web domain. */
+  static readonly DOMAIN: string = import.meta.env.VITE_DOMAIN ?? "brinmoorwholesale.example";
+}
