@@ -1,0 +1,5 @@
+import type { FamilyModule } from "../context";
+import { registerDocs } from "./docs";
+
+/** Every endpoint family the sandbox serves; a new family adds its module here. */
+export const families: FamilyModule[] = [registerDocs];
