@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { BuildContext, Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
 import { TopBarHost } from "./TopBar";
+import { getSystemBack } from "../platform/systemBack";
 
 const PageContext = createContext<BuildContext | null>(null);
 
@@ -54,26 +55,17 @@ export function AppNavigator() {
   );
 }
 
-/**
- * The system back: the Android back button (through the platform layer) and the browser's back both run
- * the top page's back handler.
- */
+/** Hooks the system back (Android back button, browser back) to the top page's back handler, once. */
 export class SystemBack {
-  private static installed = false;
+  private static uninstall: (() => void) | undefined;
 
   static install(): () => void {
-    if (SystemBack.installed || typeof window === "undefined") return () => undefined;
-    SystemBack.installed = true;
-    // One history entry stands guard: the browser's back consumes it, we handle the back and set it again.
-    window.history.pushState({ guard: true }, "");
-    const onPop = () => {
-      Navigation.handleBack();
-      window.history.pushState({ guard: true }, "");
-    };
-    window.addEventListener("popstate", onPop);
+    if (SystemBack.uninstall) return () => undefined;
+    const off = getSystemBack().install(() => Navigation.handleBack());
+    SystemBack.uninstall = off;
     return () => {
-      window.removeEventListener("popstate", onPop);
-      SystemBack.installed = false;
+      off();
+      SystemBack.uninstall = undefined;
     };
   }
 }
