@@ -56,7 +56,7 @@ export function makePng(
   ]);
 }
 
-/** The business logo: a dark green disc with a light "B"-like band pattern, 128×128. */
+/** The business logo: a red disc with a light block "B", 128×128. */
 export function makeLogoPng(): Buffer {
   const size = 128;
   const c = size / 2;
@@ -69,6 +69,6 @@ export function makeLogoPng(): Buffer {
       y >= 32 &&
       y < 96 &&
       (x < 54 || y < 42 || (y >= 59 && y < 69) || y >= 86 || x >= 74);
-    return inLetter ? [246, 240, 226, 255] : [28, 74, 56, 255];
+    return inLetter ? [246, 240, 226, 255] : [190, 34, 43, 255];
   });
 }

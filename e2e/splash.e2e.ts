@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { APP_URL, launchBrowser, PHONE, resetSandbox, screenshot, type Session } from "./harness";
+
+describe("first start", () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await launchBrowser();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+  beforeEach(async () => {
+    await resetSandbox();
+  });
+
+  it("shows the splash screen in a phone-sized page with no console error", async () => {
+    await s.page.goto(APP_URL, { waitUntil: "load" });
+    expect(await s.page.title()).toBe("Brinmoor Wholesale");
+    await s.page.locator('[data-testid="splash"]').waitFor({ state: "visible", timeout: 15000 });
+    expect(await s.page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([
+      PHONE.width,
+      PHONE.height,
+    ]);
+    // Let start-up work settle before judging the console.
+    await s.page.waitForLoadState("networkidle");
+    await screenshot(s.page, "splash");
+    expect(s.consoleErrors.list).toEqual([]);
+  });
+});
