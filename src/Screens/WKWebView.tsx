@@ -1,6 +1,6 @@
 import { PlaceholderScreen } from "../Widgets/PlaceholderScreen";
 
-export function WKWebView() {
+export function WKWebView(_props: { url?: string }) {
   return <PlaceholderScreen title="Web Page" />;
 }
 
