@@ -9,7 +9,7 @@ import { RemoteConfigurationService } from "./Services/RemoteConfigurationServic
 import { NotificationService } from "./Services/NotificationService";
 import { getPreferences } from "./platform/preferences";
 import { getGeolocation } from "./platform/geolocation";
-import { lockPortrait } from "./platform/appInfo";
+import { fixTextScale, lockPortrait } from "./platform/appInfo";
 import { AppNavigator } from "./Widgets/AppNavigator";
 import { SplashScreen } from "./Screens/SplashScreen";
 import { routeTable } from "./routes";
@@ -21,6 +21,7 @@ export const APP_TITLE = "Brinmoor Wholesale";
  */
 export function initState(): void {
   void lockPortrait();
+  fixTextScale();
   void RemoteConfigurationService.remoteController.init().catch((e: unknown) => debugPrint("Remote Config: ", e));
   void getSharedPreferences();
   void getCurrentLocation();

@@ -1,3 +1,5 @@
+import { StatusBar } from "@capacitor/status-bar";
+import { TextZoom } from "@capacitor/text-zoom";
 import { Capacitor } from "@capacitor/core";
 import { Browser } from "@capacitor/browser";
 
@@ -16,6 +18,8 @@ export interface AppInfo {
   openStorePage(androidId: string, iosId: string): void;
   /** Hides the status and navigation bars where the platform allows it. */
   hideSystemBars(): void;
+  /** Keeps text at scale 1.0 whatever the system font size. */
+  fixTextScale(): void;
 }
 
 export function playStoreAddress(androidId: string): string {
@@ -89,7 +93,15 @@ export class DeviceAppInfo implements AppInfo {
   }
 
   hideSystemBars(): void {
-    // The browser has no system bars of its own; the native projects start full screen.
+    // The browser has no system bars of its own.
+    if (this.platformName() === "web") return;
+    void StatusBar.hide().catch(() => undefined);
+  }
+
+  fixTextScale(): void {
+    // The phone's web view scales text by the system font size unless told otherwise.
+    if (this.platformName() === "web") return;
+    void TextZoom.set({ value: 1 }).catch(() => undefined);
   }
 }
 
@@ -126,6 +138,10 @@ export class FakeAppInfo implements AppInfo {
     this.calls.push(`openStorePage ${androidId} ${iosId}`);
   }
 
+  fixTextScale(): void {
+    this.calls.push("fixTextScale");
+  }
+
   hideSystemBars(): void {
     this.calls.push("hideSystemBars");
   }
@@ -151,4 +167,5 @@ export const lockPortrait = (): Promise<void> => getAppInfo().lockPortrait();
 export const uuidV4 = (): string => getAppInfo().uuidV4();
 export const openStorePage = (androidId: string, iosId: string): void =>
   getAppInfo().openStorePage(androidId, iosId);
+export const fixTextScale = (): void => getAppInfo().fixTextScale();
 export const hideSystemBars = (): void => getAppInfo().hideSystemBars();
