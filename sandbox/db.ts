@@ -55,12 +55,28 @@ export class SandboxDb {
     for (const schema of this.schemas) this.install(schema);
   }
 
+  /**
+   * Re-seeds a file database that was seeded with other settings (another business id or catalogue
+   * scale), then keeps `fingerprint` as the settings of its data. Called once all schemas are defined.
+   */
+  seededWith(fingerprint: string): void {
+    const row = this.sql.prepare("SELECT value FROM sandbox_meta WHERE key = 'settings'").get() as
+      { value: string } | undefined;
+    if (row && row.value !== fingerprint) this.reset();
+    this.sql
+      .prepare(
+        "INSERT INTO sandbox_meta (key, value) VALUES ('settings', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      )
+      .run(fingerprint);
+  }
+
   close(): void {
     this.sql.close();
   }
 
   private createMeta(): void {
     this.sql.exec("CREATE TABLE IF NOT EXISTS sandbox_seeded (name TEXT PRIMARY KEY)");
+    this.sql.exec("CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
   }
 
   private install(schema: Schema): void {

@@ -321,6 +321,22 @@ describe("data", () => {
     expect((await second.inject("/services/docs/c/d")).json()).toEqual({ a: 1 });
   });
 
+  it("re-seeds a database file that was seeded with other settings", async () => {
+    const dataDir = tempDir();
+    const first = buildServer({ dataDir, families: [registerDocs] });
+    await first.inject({ method: "PUT", url: "/services/docs/c/d", payload: { a: 1 } });
+    await first.close();
+
+    const second = buildServer({
+      dataDir,
+      families: [registerDocs],
+      settings: { businessId: "42", scale: 3 },
+    });
+    open.push(second);
+    expect(second.sandbox.db.sql.prepare("SELECT id FROM business").all()).toEqual([{ id: "42" }]);
+    expect((await second.inject("/services/docs/c/d")).statusCode).toBe(404);
+  });
+
   it("reset re-seeds the data and clears faults, the log and the families' state", async () => {
     const app = server({ settings: { businessId: "42" } });
     await app.inject({ method: "PUT", url: "/services/docs/c/d", payload: { a: 1 } });

@@ -180,6 +180,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   defineBusiness(db, settings);
   registerControl(app, (r) => registerControlRoutes(r, ctx));
   for (const family of opts.families ?? allFamilies) family(app, ctx);
+  db.seededWith(JSON.stringify(settings));
 
   return app;
 }
