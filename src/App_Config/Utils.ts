@@ -15,6 +15,7 @@ import { getSoundPlayer, NOTIFICATION_SOUND, type SoundPlayer } from "../platfor
 import { TopBarStore } from "../Widgets/TopBar";
 import { HANDWRITING_FONT_FAMILY } from "./CustomFonts";
 import { debugPrint } from "./debugPrint";
+import { fetchNotificationHistory } from "../Services/notificationHistory";
 import type { MessageFrame } from "./MessageFrame";
 import { Navigation, type BuildContext } from "./Navigation";
 
@@ -220,5 +221,10 @@ export class Utils {
     if (typeof document === "undefined") return;
     const active = document.activeElement;
     if (active && typeof (active as HTMLElement).blur === "function") (active as HTMLElement).blur();
+  }
+
+  /** Reloads `CacheData.notifications` from the signed-in user's notification history. */
+  static fetchNotificationHistory(): Promise<void> {
+    return fetchNotificationHistory();
   }
 }

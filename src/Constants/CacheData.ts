@@ -5,6 +5,7 @@ import type { MessageFrame } from "../App_Config/MessageFrame";
 import { ScrollController } from "../App_Config/ScrollController";
 import { getPreferences, type PreferenceStore } from "../platform/preferences";
 import { debugPrint } from "../App_Config/debugPrint";
+import { Session } from "./Session";
 import type { UserProfile } from "../Models/UserProfile";
 import type { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
 import type { AppThemeResponse } from "../Models/AppThemeResponse";
@@ -181,6 +182,8 @@ export class CacheData {
    * `isLoggedIn` and `userProfile` are left to the caller.
    */
   static async setSharedPreferences(): Promise<void> {
+    // Answers to requests sent before this logout are dropped when they arrive.
+    Session.markLogout();
     CacheData.kpUserId = "0";
     CacheData.userName = "";
     CacheData.userEmail = "";

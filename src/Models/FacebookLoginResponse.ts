@@ -19,7 +19,9 @@ export class FacebookLoginResponse {
     const message = readText(map, "message");
     const raw = map["result"];
     const result =
-      raw !== undefined && raw !== null && status !== "0" ? FacebookLoginResponse.Result.fromJson(asMap(raw, '"result"')) : undefined;
+      raw !== undefined && raw !== null && status !== "0"
+        ? FacebookLoginResponse.Result.fromJson(asMap(raw, '"result"'))
+        : undefined;
     return new FacebookLoginResponse({ status, message, result });
   }
 

@@ -1,4 +1,12 @@
-import { asMap, LosslessNumber, readInt, readRecord, readText, type JsonMap, type JsonValue } from "../Constants/JsonReader";
+import {
+  asMap,
+  LosslessNumber,
+  readInt,
+  readRecord,
+  readText,
+  type JsonMap,
+  type JsonValue,
+} from "../Constants/JsonReader";
 
 /** The answer of "forgotPassword"; the handler uses only `status` and `message`. */
 export class ForgotPasswordResponse {
@@ -40,7 +48,11 @@ export namespace ForgotPasswordResponse {
     }
 
     static fromJson(map: JsonMap): Result {
-      return new Result({ id: readText(map, "id"), token: readInt(map, "token"), name: readText(map, "name") });
+      return new Result({
+        id: readText(map, "id"),
+        token: readInt(map, "token"),
+        name: readText(map, "name"),
+      });
     }
 
     toJson(): JsonMap {

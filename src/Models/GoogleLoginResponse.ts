@@ -19,7 +19,9 @@ export class GoogleLoginResponse {
     const message = readText(map, "message");
     const raw = map["result"];
     const result =
-      raw !== undefined && raw !== null && status !== "0" ? GoogleLoginResponse.Result.fromJson(asMap(raw, '"result"')) : undefined;
+      raw !== undefined && raw !== null && status !== "0"
+        ? GoogleLoginResponse.Result.fromJson(asMap(raw, '"result"'))
+        : undefined;
     return new GoogleLoginResponse({ status, message, result });
   }
 
