@@ -136,11 +136,12 @@ export function httpReply(
 
 /**
  * The HTTP double of the tests: records every request and answers with the replies queued for it, in order
- * (the last reply of a queue repeats). Requests with no reply fail as a connection failure.
+ * (once they are used up, the last one repeats). Requests with no reply fail as a connection failure.
  */
 export class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = [];
   private readonly replies: HttpReply[] = [];
+  private last: HttpReply | undefined;
 
   reply(...replies: HttpReply[]): this {
     this.replies.push(...replies);
@@ -149,7 +150,8 @@ export class FakeHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<RawHttpResponse> {
     this.requests.push(request);
-    const next = this.replies.length > 1 ? this.replies.shift() : this.replies[0];
+    const next = this.replies.shift() ?? this.last;
+    this.last = next;
     if (next === undefined) throw new HttpConnectionError(`No route to ${request.url}`);
     if (typeof next === "function") return next(request);
     if ("fail" in next) {
