@@ -212,7 +212,7 @@ describe("notification sound", () => {
 describe("checkProfileInfo", () => {
   it("gives the placeholder without a profile or without a result", () => {
     expect(Utils.checkProfileInfo("Full Name", "Ann")).toBe("Full Name");
-    CacheData.userProfile = {};
+    CacheData.userProfile = JSON.parse("{}");
     expect(Utils.checkProfileInfo("Full Name", "Ann")).toBe("Full Name");
   });
 
