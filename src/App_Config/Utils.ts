@@ -1,4 +1,6 @@
 import { createElement, lazy, Suspense } from "react";
+import { checkInventoryStatus } from "../Cart/inventory";
+import type { StockProduct } from "../Cart/productShape";
 import { CacheData } from "../Constants/CacheData";
 import { Constants } from "../Constants/Constants";
 import { dateTimeText } from "../Constants/dateTimeText";
@@ -85,6 +87,11 @@ function storedRecord(record: ErrorRecord): DocValue {
 
 /** Shared operations that report to the user or to the developers. */
 export class Utils {
+  /** The inventory rule of the cart: may `requested` more units of the product go into the cart? */
+  static checkInventoryStatus(product: StockProduct, requested: string): boolean {
+    return checkInventoryStatus(product, requested);
+  }
+
   /** The error-log document of the user: the business identifier, "-" and the user id ("null" before any). */
   static errorLogDocument(): DocumentRef {
     const userId = CacheData.kpUserId as string | null | undefined;

@@ -26,4 +26,9 @@ export class OnlineCartService {
       debugPrint("setUniqueId: ", error);
     }
   }
+
+  /** Saves the whole cart as the device's server copy while `ON_LINE_CART_ON_OFF` is "1". */
+  static updateOnlineCart(): void {
+    // The save request is not wired yet: nothing is sent.
+  }
 }

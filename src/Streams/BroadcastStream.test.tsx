@@ -78,8 +78,8 @@ describe("the app's signals", () => {
 
   it("the cart signal sends the sum of quantities on every call, also when unchanged", async () => {
     Cart.items.length = 0;
-    Cart.items.push(Object.assign(new (await import("../Models/SCart")).SCart.Items(), { quantity: 2 }));
-    Cart.items.push(Object.assign(new (await import("../Models/SCart")).SCart.Items(), { quantity: 3 }));
+    Cart.items.push((await import("../Cart/testFixtures")).cartLine({ quantity: 2 }));
+    Cart.items.push((await import("../Cart/testFixtures")).cartLine({ quantity: 3 }));
     const seen: number[] = [];
     const off = CartStream.cartBlock.getStream().listen((n) => seen.push(n));
     CartStream.cartBlock.updateCartCount();

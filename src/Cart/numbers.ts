@@ -1,0 +1,58 @@
+/**
+ * Reading the amounts, rates and counts that the catalogue and the settings keep as texts, and rounding
+ * money to the business's number of decimals.
+ */
+
+/** A value the pricing cannot work with: a text that is not a number, a missing setting, a bad decimal count. */
+export class PricingError extends Error {
+  override name = "PricingError";
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const WHOLE = /^[+-]?\d+$/;
+
+/** A decimal text ("12", " 2.5 ", "1e2") as a number; empty, absent or anything else raises. */
+export function readAmount(text: string | null | undefined, what: string): number {
+  const trimmed = text?.trim();
+  if (trimmed === undefined || !DECIMAL.test(trimmed)) {
+    throw new PricingError(`${what} is ${text == null ? "absent" : `"${text}"`}, not a number`);
+  }
+  return Number(trimmed);
+}
+
+/** A decimal integer text as a number; empty, absent or anything else raises. */
+export function readWhole(text: string | null | undefined, what: string): number {
+  const trimmed = text?.trim();
+  if (trimmed === undefined || !WHOLE.test(trimmed)) {
+    throw new PricingError(`${what} is ${text == null ? "absent" : `"${text}"`}, not a whole number`);
+  }
+  return Number(trimmed);
+}
+
+/** A decimal integer text as a number, or undefined when it is absent or not one. */
+export function wholeOrNone(text: string | null | undefined): number | undefined {
+  const trimmed = text?.trim();
+  return trimmed !== undefined && WHOLE.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+function checkDecimals(d: number): void {
+  if (!Number.isInteger(d) || d < 0 || d > 20) {
+    throw new PricingError(`${d} decimal places: the count must be a whole number from 0 to 20`);
+  }
+}
+
+/**
+ * The amount written with exactly `d` decimals. The text is made from the exact stored value, a value
+ * exactly halfway going away from zero, so 2.675 (stored just below) gives "2.67" and 0.125 gives "0.13";
+ * with 0 decimals no point is written.
+ */
+export function fixedText(x: number, d: number): string {
+  checkDecimals(d);
+  return x.toFixed(d);
+}
+
+/** Rounds an amount to `d` decimals: its fixed text read back as a number. */
+export function roundTo(x: number, d: number): number {
+  checkDecimals(d);
+  return Number(x.toFixed(d));
+}
