@@ -95,13 +95,15 @@ export class ConnectionManager {
     try {
       return await getHttp().send(request);
     } catch (error) {
+      // The failure's text names the address: provider ids in it are masked as in the error log.
+      const reason = maskAddress(String(error));
       if (error instanceof HttpTimeoutError) {
-        debugPrint(TIMEOUT_LINE, error);
+        debugPrint(TIMEOUT_LINE, reason);
       } else if (error instanceof HttpConnectionError) {
-        debugPrint(SOCKET_LINE, error);
+        debugPrint(SOCKET_LINE, reason);
       } else {
         // Any other failure of the client is reported like a broken connection.
-        debugPrint(SOCKET_LINE, error);
+        debugPrint(SOCKET_LINE, reason);
       }
       ConnectionManager.loaderOff();
       hooks?.onFailure?.();

@@ -10,11 +10,12 @@ import { SignupResponse } from "../../Models/SignupResponse";
 import { UserProfile } from "../../Models/UserProfile";
 import { FakeAppInfo, setAppInfoForTests } from "../../platform/appInfo";
 import { MemoryDocumentStore, setDocumentStoreForTests } from "../../platform/docStore";
+import { FakeHttpClient, setHttpForTests } from "../../platform/http";
 import { MemoryPreferences, setPreferencesForTests } from "../../platform/preferences";
 import { ApiLoaderStream } from "../../Streams/ApiLoaderStream";
 import { CartStream } from "../../Streams/CartStream";
 import { CacheData } from "../CacheData";
-import type { Answer, PostBody } from "../ConnectionManager";
+import { ConnectionManager, type Answer, type PostBody } from "../ConnectionManager";
 import { JsonParser } from "../JsonParser";
 import { parseJson, type JsonMap } from "../JsonReader";
 import {
@@ -285,6 +286,8 @@ describe("sign-up answer", () => {
 });
 
 describe("social look-ups", () => {
+  const LOOKUP =
+    "http://127.0.0.1:1/site/api/get_google_user_details?google_email=gil%40example.com&brand_id=64&google_id=g-123&apple_id=a-789";
   const providers = [
     {
       name: "Google",
@@ -369,6 +372,18 @@ describe("social look-ups", () => {
     expect(first.password).not.toBe(second.password);
     expect(JSON.stringify(first)).not.toContain(first.password);
   });
+
+  it.each(["timeout", "connection"] as const)(
+    "never prints a provider id after a %s failure of a look-up",
+    async (fail) => {
+      setHttpForTests(new FakeHttpClient().reply({ fail, message: `failed: ${LOOKUP}` }));
+      await ConnectionManager.GET(LOOKUP, (a) => void loginWithGoogleResponse(a));
+      setHttpForTests(undefined);
+      const printed = debugLines().join("\n");
+      expect(printed).toContain("get_google_user_details");
+      for (const secret of ["g-123", "a-789"]) expect(printed).not.toContain(secret);
+    },
+  );
 
   it.each([
     ['"1" without a result', answer('{"status":"1"}')],
