@@ -13,4 +13,10 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_API_KEY?: string;
   readonly VITE_PRIVACY_DISCLAIMER?: string;
   readonly VITE_PRIVACY_DISCLAIMER_MESSAGE?: string;
+  readonly VITE_API_BASE?: string;
+  readonly VITE_API_BETA_BASE?: string;
+  readonly VITE_SITE_BASE?: string;
+  readonly VITE_SITE_STAGING_BASE?: string;
+  readonly VITE_LOYALTY_BASE?: string;
+  readonly VITE_IS_BETA?: string;
 }

@@ -1,6 +1,23 @@
 import type { FamilyModule } from "../context";
 import { registerDocs } from "./docs";
 import { registerPush } from "./push";
+import { registerAccounts } from "../routes/accounts";
+import { registerCheckoutData } from "../routes/checkoutData";
+import { registerLoyalty } from "../routes/loyalty";
+import { registerOrders } from "../routes/orders";
+import { registerSavedCart } from "../routes/savedCart";
+import { registerShell } from "../routes/shell";
 
 /** Every endpoint family the sandbox serves; a new family adds its module here. */
-export const families: FamilyModule[] = [registerDocs, registerPush];
+export const families: FamilyModule[] = [
+  registerDocs,
+  registerPush,
+  // The platform's endpoint families; orders, loyalty and the saved cart read the catalogue, so they come
+  // after it.
+  registerShell,
+  registerCheckoutData,
+  registerAccounts,
+  registerOrders,
+  registerLoyalty,
+  registerSavedCart,
+];
