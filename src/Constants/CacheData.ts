@@ -48,6 +48,8 @@ export class CacheData {
 
   // Device.
   static sharedPreferences: PreferenceStore | undefined;
+  /** The start's preference load while it runs (set by the start-up); the force-logout rule waits for it. */
+  static preferenceLoad: Promise<void> | undefined;
   static geolocation: GeoPosition | undefined;
   static selectLocation: string | undefined;
   /** Chosen city, area and time of the checkout; absent at start and not loaded from the preferences. */
@@ -100,7 +102,7 @@ export class CacheData {
 
   /** The title of the current product list; on first read the title of the first tab. */
   static get headerName(): string {
-    return (CacheData._headerName ??= CacheData.menuListHeader[0]?.name ?? "All");
+    return (CacheData._headerName ??= CacheData.menuListHeader[0]?.title ?? "All");
   }
   static set headerName(value: string) {
     CacheData._headerName = value;
