@@ -1,4 +1,8 @@
+import { CacheData } from "../Constants/CacheData";
+import type { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
 import { SCart } from "../Models/SCart";
+import type { LineProduct, PricedOptionSet } from "./productShape";
+import { resetDecimalPlacesForTests } from "./settings";
 
 /** A plain cart line for tests: one unit of product "1" at 10.0 without options, rates or weight. */
 export function cartLine(fields: Partial<SCart.ItemsInit> = {}): SCart.Items {
@@ -24,4 +28,71 @@ export function cartLine(fields: Partial<SCart.ItemsInit> = {}): SCart.Items {
     brandId: "0",
     ...fields,
   });
+}
+
+/** The business settings of the tests, as the global settings answer keeps them. */
+export interface TestSettings {
+  tax?: string | null;
+  discount?: string | null;
+  inventory?: string | null;
+  decimalPlaces?: string | null;
+  taxBeforeDiscount?: string | null;
+  deliveryChargesTax?: string | null;
+  currency?: string | null;
+}
+
+/**
+ * Stores global settings for a test (D = 2, T "13", G "10", tax after discount, inventory off by default)
+ * and forgets the fixed number of decimals, as at the start of a run.
+ */
+export function useSettings(settings: TestSettings = {}): void {
+  CacheData.globalSettingsResponse = {
+    status: "1",
+    result: {
+      tax: "13",
+      discount: "10",
+      inventory: "0",
+      decimalPlaces: "2",
+      taxBeforeDiscount: "0",
+      deliveryChargesTax: "0",
+      currency: "$",
+      ...settings,
+    },
+  } as unknown as GlobalSettingsResponse;
+  resetDecimalPlacesForTests();
+}
+
+/** No settings stored, as before the start-up answer. */
+export function clearSettings(): void {
+  CacheData.globalSettingsResponse = undefined;
+  resetDecimalPlacesForTests();
+}
+
+/** A choice of an option set, taken or not. */
+export function choice(price: string, quantity = "1", isSelected = true, items: PricedOptionSet[] = []) {
+  return { isSelected, price, quantity, items };
+}
+
+/** A catalogue product for tests: price "10", no own rates, weight "1.2", no option sets, in stock. */
+export function product(fields: Partial<LineProduct & { options: PricedOptionSet[] }> = {}) {
+  return {
+    name: "Pale Ale",
+    menuItemId: "101",
+    menuCatId: "7",
+    price: "10",
+    desc: "",
+    largeImage: "img.png",
+    discount: "",
+    discountValue: "",
+    tax: "",
+    weight: "1.2",
+    weightUnit: "lb",
+    calculated_weight: "1.2",
+    itemBrand: [{ brandId: "55" }],
+    invLimit: "100",
+    orderLimit: "0",
+    status: "0",
+    options: [] as PricedOptionSet[],
+    ...fields,
+  };
 }
