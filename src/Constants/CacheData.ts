@@ -21,6 +21,7 @@ import type { MenuHeaderModel } from "../Models/MenuHeaderModel";
 import type { FilterTagsModal } from "../Models/FilterTagsModal";
 import type { NotificationMessage } from "../Models/NotificationMessage";
 import { LoaderOverlay } from "../Widgets/LoaderOverlay";
+import { filterSettings, prepareMenuList, type FilterFlags } from "./menuPreparation";
 
 export interface GeoPosition {
   latitude: number;
@@ -169,6 +170,16 @@ export class CacheData {
   static accountDeletionScreenContext: BuildContext | undefined;
   static userOrdersScreenSnackKey: MessageFrame | undefined;
   static selectedInnerCategoryMenuContext: BuildContext | undefined;
+
+  /** Groups the menu answer into the Shop tabs and the six featured lists. */
+  static prepareMenuList(): void {
+    prepareMenuList();
+  }
+
+  /** Keeps the filter chips in step when a category or a brand list is opened (exactly one flag true). */
+  static filterSettings(flags: FilterFlags = {}): void {
+    filterSettings(flags);
+  }
 
   /** The loading overlay for the current value of `showApiLoader`. */
   static setLoader(): ReactElement {
