@@ -73,7 +73,8 @@ export namespace BranchesResponse {
         ["city", this.city],
       ];
       for (const [key, value] of parts) {
-        if (value === undefined) throw new ReadError(`branch ${this.branchId ?? "?"} has no "${key}" for its label`);
+        if (value === undefined)
+          throw new ReadError(`branch ${this.branchId ?? "?"} has no "${key}" for its label`);
       }
       return `${this.rname}-${this.address}, ${this.area}, ${this.city}`;
     }

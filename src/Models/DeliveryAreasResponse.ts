@@ -54,7 +54,14 @@ export class DeliveryAreasResponse {
     const canadaPostSettings = readRecord(map, "canada_post_settings", (m) => CanadaPostSettings.fromJson(m));
     readText(map, "menu_option_id");
     readText(map, "status");
-    return new DeliveryAreasResponse({ message, radius, result, userDistance, canadaPost, canadaPostSettings });
+    return new DeliveryAreasResponse({
+      message,
+      radius,
+      result,
+      userDistance,
+      canadaPost,
+      canadaPostSettings,
+    });
   }
 }
 

@@ -58,7 +58,8 @@ function numberJson(n: number | undefined): JsonValue {
 /** types: a list of texts that must be present; each element is tested as it is read. */
 function readTypes(map: JsonMap): string[] {
   const value = map["types"];
-  if (!Array.isArray(value)) throw new ReadError(`"types" is ${value === undefined ? "absent" : "not a list"}`);
+  if (!Array.isArray(value))
+    throw new ReadError(`"types" is ${value === undefined ? "absent" : "not a list"}`);
   return value.map((element, i) => {
     if (typeof element !== "string") throw new ReadError(`"types"[${i}] is not a text`);
     return element;

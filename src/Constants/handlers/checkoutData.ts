@@ -20,7 +20,15 @@ import {
   responseException,
   type HandlerName,
 } from "../JsonParser";
-import { asMap, parseJson, ReadError, textOfAny, toJsonText, type JsonMap, type JsonValue } from "../JsonReader";
+import {
+  asMap,
+  parseJson,
+  ReadError,
+  textOfAny,
+  toJsonText,
+  type JsonMap,
+  type JsonValue,
+} from "../JsonReader";
 
 /** The checkout's data answers: branches, cities, business hours, delivery areas and loyalty. */
 
@@ -246,4 +254,3 @@ export function loyaltyCustomerActivityLogsResponse(answer: Answer): void {
     (record) => (LoyaltyService.activityLogs = record),
   );
 }
-
