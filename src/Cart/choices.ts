@@ -12,7 +12,7 @@ export interface ClearableChoice {
 
 export interface ClearableSet {
   isSelected: boolean;
-  selected: number;
+  selected?: number;
   selectedItems?: unknown[] | null;
   items?: ClearableChoice[] | null;
 }
