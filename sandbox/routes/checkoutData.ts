@@ -181,11 +181,17 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
         const ranked = candidates
           .map((b) => ({ branch: b, km: distanceKm(la, ln, Number(b.lat), Number(b.lng)) }))
           .sort((x, y) => x.km - y.km);
-        const { branch, km } = ranked[0];
-        const distance = Math.round(km * 100) / 100;
-        const radius = bandsOf(sql(), branch.branch_id);
-        const band = radius.find((b) => distance >= Number(b.min) && distance <= Number(b.max));
-        const byPost = branch.canada_post_km > 0 && distance > branch.canada_post_km;
+        // The nearest branch whose bands reach the position serves it; beyond every band, the nearest branch
+        // that ships by Canada Post; else the nearest one (which then cannot deliver).
+        const judged = ranked.map(({ branch, km }) => {
+          const distance = Math.round(km * 100) / 100;
+          const radius = bandsOf(sql(), branch.branch_id);
+          const band = radius.find((b) => distance >= Number(b.min) && distance <= Number(b.max));
+          const byPost = branch.canada_post_km > 0 && distance > branch.canada_post_km;
+          return { branch, distance, radius, band, byPost };
+        });
+        const { branch, distance, radius, band, byPost } =
+          judged.find((j) => j.band) ?? judged.find((j) => j.byPost) ?? judged[0];
         return {
           status: "1",
           message: band ? "Delivery available" : byPost ? "Delivered by Canada Post" : "Outside our delivery area",

@@ -1,0 +1,57 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { openSandbox } from "./testServer";
+
+const sandbox = openSandbox();
+afterAll(() => sandbox.close());
+
+/** Every value of an answer record is a JSON string (the shell's records read texts). */
+function allTexts(record: Record<string, unknown>): boolean {
+  return Object.values(record).every((v) => typeof v === "string");
+}
+
+describe("shell endpoints", () => {
+  it.each([
+    ["/site/api/force_update", { brand_id: "64", source: "android" }],
+    ["/site-staging/api/force_update", { brand_id: "64", source: "ios" }],
+  ])("%s answers the store version with true/false flags", async (url, fields) => {
+    const body = (await sandbox.form(url, fields)).json();
+    expect(body.status).toBe("1");
+    expect(body.result).toMatchObject({ version_name: "1.0.0", version_code: "1", is_update: false, is_mandatory: false });
+  });
+
+  it("answers the home advertisement with an absolute picture address that serves a PNG", async () => {
+    const body = (await sandbox.form("/site/api/get_ad", { brand_id: "64", type: "app" })).json();
+    expect(body.status).toBe("1");
+    expect(body.image).toHaveLength(1);
+    expect(allTexts(body.image[0])).toBe(true);
+    const picture = await sandbox.get(new URL(body.image[0].image).pathname);
+    expect(picture.headers["content-type"]).toBe("image/png");
+  });
+
+  it("answers the slider with three slides and the brands with text values", async () => {
+    const slider = (await sandbox.get("/site/api/getslidernew?source=app&brand_id=64")).json();
+    expect(slider.status).toBe("1");
+    expect(slider.result).toHaveLength(3);
+    expect(slider.result.every(allTexts)).toBe(true);
+
+    const brands = (await sandbox.form("/platform-beta/api/get_vendane_brands", { vendane_id: "1187" })).json();
+    expect(brands.status).toBe("1");
+    expect(brands.result.length).toBeGreaterThanOrEqual(6);
+    expect(brands.result.every(allTexts)).toBe(true);
+  });
+
+  it.each([
+    ["force_update with an unknown platform", "/site/api/force_update", { brand_id: "64", source: "web" }],
+    ["force_update of another brand", "/site/api/force_update", { brand_id: "99", source: "android" }],
+    ["get_ad without its type", "/site/api/get_ad", { brand_id: "64" }],
+    ["get_vendane_brands of another business", "/platform/api/get_vendane_brands", { vendane_id: "9" }],
+  ])("refuses %s with status 0 and a message", async (_what, url, fields) => {
+    const res = await sandbox.form(url, fields);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: "0", message: expect.any(String) });
+  });
+
+  it("refuses a slider request of another brand", async () => {
+    expect((await sandbox.get("/site/api/getslidernew?source=app&brand_id=7")).json().status).toBe("0");
+  });
+});
