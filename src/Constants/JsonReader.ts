@@ -16,9 +16,12 @@ export class ReadError extends Error {
   override name = "ReadError";
 }
 
-/** Parses a JSON text; numbers keep their source text. Throws a SyntaxError on bad JSON. */
+/**
+ * Parses a JSON text; numbers keep their source text. A key given twice keeps its last value, as the
+ * platform's own clients read it. Throws a SyntaxError on bad JSON.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** Writes a decoded value back to JSON text, each number as it was received. */

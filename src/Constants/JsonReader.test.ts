@@ -1,0 +1,77 @@
+import { describe, expect, it } from "vitest";
+import {
+  NumberWriter,
+  parseJson,
+  readBool,
+  readInt,
+  readList,
+  readNumberFromAny,
+  readText,
+  readTextOfAny,
+  ReadError,
+  type JsonMap,
+} from "./JsonReader";
+
+const map = (text: string) => parseJson(text) as JsonMap;
+
+describe("reading rules", () => {
+  it.each([
+    ["12", "12"],
+    ["12.0", "12.0"],
+    ["12.50", "12.5"],
+    ["1e2", "100.0"],
+    ["-0.5", "-0.5"],
+    ['"12"', "12"],
+    ["true", "true"],
+    ["null", "null"],
+  ])("text of any: %s gives %s", (json, text) => {
+    expect(readTextOfAny(map(`{"v": ${json}}`), "v")).toBe(text);
+  });
+
+  it("text of any gives \"null\" for an absent key; text gives none", () => {
+    expect(readTextOfAny(map("{}"), "v")).toBe("null");
+    expect(readText(map("{}"), "v")).toBeUndefined();
+    expect(readText(map('{"v": null}'), "v")).toBeUndefined();
+  });
+
+  it.each(["1", "true", "{}", "[]"])("text refuses %s", (json) => {
+    expect(() => readText(map(`{"v": ${json}}`), "v")).toThrow(ReadError);
+  });
+
+  it("lists must hold objects; integers must be integer literals; booleans must be booleans", () => {
+    expect(readList(map('{"l": []}'), "l", (m) => m)).toEqual([]);
+    expect(() => readList(map('{"l": [""]}'), "l", (m) => m)).toThrow(ReadError);
+    expect(() => readList(map('{"l": ""}'), "l", (m) => m)).toThrow(ReadError);
+    expect(readInt(map('{"s": 200}'), "s")).toBe(200);
+    expect(() => readInt(map('{"s": "200"}'), "s")).toThrow(ReadError);
+    expect(() => readInt(map('{"s": 200.0}'), "s")).toThrow(ReadError);
+    expect(() => readBool(map('{"b": "true"}'), "b")).toThrow(ReadError);
+  });
+
+  it("number from any reads numbers and number texts, and gives none for anything else", () => {
+    expect(readNumberFromAny(map('{"n": 2}'), "n")).toBe(2);
+    expect(readNumberFromAny(map('{"n": "2"}'), "n")).toBe(2);
+    expect(readNumberFromAny(map('{"n": "abc"}'), "n")).toBeUndefined();
+    expect(readNumberFromAny(map('{"n": ""}'), "n")).toBeUndefined();
+  });
+
+  it("a key given twice keeps its last value", () => {
+    expect(readText(map('{"a": "x", "a": "y"}'), "a")).toBe("y");
+  });
+});
+
+describe("the number writer", () => {
+  it.each([
+    [12, "12.0"],
+    [12.5, "12.5"],
+    [27.65, "27.65"],
+    [0.1 + 0.2, "0.30000000000000004"],
+  ])("writes the amount %s as %s", (n, text) => {
+    expect(NumberWriter.amount(n)).toBe(text);
+  });
+
+  it("writes whole quantities as digits and refuses a fraction", () => {
+    expect(NumberWriter.integer(3)).toBe("3");
+    expect(() => NumberWriter.integer(1.5)).toThrow();
+  });
+});
