@@ -23,7 +23,7 @@ export function initState(): void {
   void lockPortrait();
   fixTextScale();
   void RemoteConfigurationService.remoteController.init().catch((e: unknown) => debugPrint("Remote Config: ", e));
-  void getSharedPreferences();
+  CacheData.preferenceLoad = getSharedPreferences();
   void getCurrentLocation();
   void NotificationService.controller.init().catch((e: unknown) => debugPrint("NotificationService: ", e));
 }

@@ -7,6 +7,7 @@ import { registerLoyalty } from "../routes/loyalty";
 import { registerOrders } from "../routes/orders";
 import { registerSavedCart } from "../routes/savedCart";
 import { registerShell } from "../routes/shell";
+import { registerSettings } from "../routes/settings";
 
 /** Every endpoint family the sandbox serves; a new family adds its module here. */
 export const families: FamilyModule[] = [
@@ -15,6 +16,7 @@ export const families: FamilyModule[] = [
   // The platform's endpoint families; orders, loyalty and the saved cart read the catalogue, so they come
   // after it.
   registerShell,
+  registerSettings,
   registerCheckoutData,
   registerAccounts,
   registerOrders,

@@ -2,6 +2,7 @@ import { CacheData } from "../Constants/CacheData";
 import { getPreferences } from "../platform/preferences";
 import { uuidV4 } from "../platform/appInfo";
 import { debugPrint } from "../App_Config/debugPrint";
+import { Apis } from "../Apis/Apis";
 
 /** The server copy of the cart, named by the device cart identifier. */
 export class OnlineCartService {
@@ -11,6 +12,26 @@ export class OnlineCartService {
   static IMEI_UNIQUE_ID: string | undefined;
   /** A second copy of the identifier, kept when the first is cleared. */
   static IMEI_UNIQUE_ID_BACKUP: string | undefined;
+
+  /**
+   * Minimal stand-in added with the app-settings application (the saved-cart work may replace it): asks the
+   * server for the device's saved cart when the switch is "1"; never fails.
+   */
+  static fetchOnlineCart(): void {
+    try {
+      if (OnlineCartService.ON_LINE_CART_ON_OFF === "1") Apis.fetchOnlineCartFromServer();
+    } catch (error) {
+      debugPrint("fetchOnlineCart: ", error);
+    }
+  }
+
+  /** The cart in the form it is saved in: one entry per line key (filled when the cart is saved). */
+  static onlineCart: Record<string, unknown> = {};
+
+  /** The JSON text of the saved cart, sent as "session" ("{}" for an empty cart). */
+  static getOnlineCart(): string {
+    return JSON.stringify(OnlineCartService.onlineCart);
+  }
 
   /** Makes and stores a device cart identifier when there is none. */
   static async setUniqueId(): Promise<void> {

@@ -1,0 +1,370 @@
+import type { Schema, Sqlite } from "../db";
+import type { SandboxSettings } from "../settings";
+import { SAMPLE_BRANDS } from "./shell";
+
+/**
+ * The business's configuration as the platform keeps it: business details, global settings, theme and app
+ * settings (with or without a web theme) and the restaurant feature switches. Three switches can be changed
+ * by tests through the control API: the home layout, the cart-abandonment switch and the decimal places.
+ * Pictures are sandbox paths under "/assets/"; `asset` makes each absolute for the request at hand.
+ */
+
+/** Makes a sandbox path ("/assets/...") an absolute address. */
+export type Asset = (path: string) => string;
+
+export type HomeLayout = "web" | "fixed";
+export type DecimalPlaces = "0" | "2" | "3";
+
+export interface SettingsSwitches {
+  /** "web": the theme answer carries a web theme; "fixed": it carries none (the fixed home layout). */
+  layout: HomeLayout;
+  /** The app settings' "cart_abandonment_on_off". */
+  cartAbandonment: "0" | "1";
+  /** The global settings' "decimal_places". */
+  decimalPlaces: DecimalPlaces;
+}
+
+export const DEFAULT_SWITCHES: SettingsSwitches = { layout: "web", cartAbandonment: "0", decimalPlaces: "2" };
+
+export interface FeatureRow {
+  setting_id: string;
+  feature: string;
+  status: string;
+}
+
+const SEED_FEATURES: FeatureRow[] = [
+  { setting_id: "1", feature: "cart", status: "show" },
+  { setting_id: "2", feature: "slider", status: "show" },
+  { setting_id: "3", feature: "table_reservation", status: "hide" },
+];
+
+/** Pictures of the settings, drawn by the sandbox: name → [width, height, colour, accent]. */
+export const SETTINGS_PICTURES: Record<string, [number, number, [number, number, number], [number, number, number]]> = {
+  "custom-bulk-savings": [1200, 400, [120, 28, 36], [244, 226, 180]],
+  "banner-wholesale-week": [1100, 500, [32, 70, 96], [236, 240, 244]],
+  "banner-pantry": [1100, 500, [92, 64, 30], [250, 240, 220]],
+  "category-beverages": [300, 300, [40, 110, 160], [230, 240, 250]],
+  "category-pantry": [300, 300, [150, 100, 40], [250, 240, 220]],
+  "category-household": [300, 300, [70, 120, 80], [235, 245, 235]],
+};
+
+/** The theme user name under which the platform looks the business up (the app sends it lower-cased). */
+export function themeUserName(settings: SandboxSettings): string {
+  return settings.businessName.replace(/[^A-Za-z0-9]/g, "");
+}
+
+export function settingsSchema(): Schema {
+  return {
+    name: "settings",
+    create(sql: Sqlite) {
+      sql.exec(`CREATE TABLE IF NOT EXISTS settings_switch (
+        name TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      )`);
+      sql.exec(`CREATE TABLE IF NOT EXISTS restaurant_feature (
+        setting_id TEXT PRIMARY KEY,
+        feature TEXT NOT NULL UNIQUE,
+        status TEXT NOT NULL
+      )`);
+    },
+    seed(sql: Sqlite) {
+      const put = sql.prepare("INSERT INTO settings_switch (name, value) VALUES (?, ?)");
+      for (const [name, value] of Object.entries(DEFAULT_SWITCHES)) put.run(name, value);
+      const feature = sql.prepare("INSERT INTO restaurant_feature (setting_id, feature, status) VALUES (?, ?, ?)");
+      for (const row of SEED_FEATURES) feature.run(row.setting_id, row.feature, row.status);
+    },
+  };
+}
+
+export function readSwitches(sql: Sqlite): SettingsSwitches {
+  const rows = sql.prepare("SELECT name, value FROM settings_switch").all() as { name: string; value: string }[];
+  const switches = { ...DEFAULT_SWITCHES };
+  for (const row of rows) {
+    if (row.name === "layout" && (row.value === "web" || row.value === "fixed")) switches.layout = row.value;
+    if (row.name === "cartAbandonment" && (row.value === "0" || row.value === "1")) switches.cartAbandonment = row.value;
+    if (row.name === "decimalPlaces" && (row.value === "0" || row.value === "2" || row.value === "3"))
+      switches.decimalPlaces = row.value;
+  }
+  return switches;
+}
+
+export function writeSwitch<K extends keyof SettingsSwitches>(sql: Sqlite, name: K, value: SettingsSwitches[K]): void {
+  sql
+    .prepare(
+      "INSERT INTO settings_switch (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
+    )
+    .run(name, value);
+}
+
+export function readFeatures(sql: Sqlite): FeatureRow[] {
+  return sql
+    .prepare("SELECT setting_id, feature, status FROM restaurant_feature ORDER BY CAST(setting_id AS INTEGER)")
+    .all() as FeatureRow[];
+}
+
+/** Sets a feature's status; a feature not listed yet is added at the end. */
+export function writeFeature(sql: Sqlite, feature: string, status: string): void {
+  const existing = sql.prepare("SELECT setting_id FROM restaurant_feature WHERE feature = ?").get(feature);
+  if (existing) {
+    sql.prepare("UPDATE restaurant_feature SET status = ? WHERE feature = ?").run(status, feature);
+    return;
+  }
+  const next = sql.prepare("SELECT COALESCE(MAX(CAST(setting_id AS INTEGER)), 0) + 1 AS id FROM restaurant_feature").get() as {
+    id: number;
+  };
+  sql
+    .prepare("INSERT INTO restaurant_feature (setting_id, feature, status) VALUES (?, ?, ?)")
+    .run(String(next.id), feature, status);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Answers.
+
+export function businessDetails(settings: SandboxSettings, logoUrl: string) {
+  return {
+    status: "1",
+    message: "Business details found",
+    result: {
+      id: settings.businessId,
+      name: settings.businessName,
+      username: themeUserName(settings),
+      logo: logoUrl,
+      about:
+        `${settings.businessName} supplies shops, cafés and offices with groceries, drinks and household ` +
+        "goods by the case, with next-day delivery and pickup from our warehouse.",
+      email: `orders@${settings.domain}`,
+      phone: "+1 416 555 0100",
+    },
+  };
+}
+
+/** Delivery charges by order value (the subtotal less discounts): each band's bounds are inclusive. */
+const DELIVERY_BANDS = [
+  { min: "0", max: "49.99", delivery_charges: "9.99" },
+  { min: "50", max: "149.99", delivery_charges: "4.99" },
+  { min: "150", max: "1000000", delivery_charges: "0" },
+];
+
+export function globalSettings(settings: SandboxSettings, switches: SettingsSwitches, logoUrl: string) {
+  return {
+    status: "1",
+    message: "Global settings found",
+    result: {
+      tax: "13",
+      discount: "0",
+      inventory: "1",
+      minimum_spend: "25",
+      delivery_charges: "4.99",
+      delivery_charges_tax: "1",
+      delivery_charges_range: JSON.stringify(DELIVERY_BANDS),
+      tax_type: "HST",
+      loyalty_module: { status: 1, campaign: true, voucher: true },
+      payment_settings: {
+        stripe_settings: {
+          status: 200,
+          message: "Online payment is available",
+          account_id: `acct_sandbox_${settings.businessId}`,
+          active: true,
+          preauth: true,
+        },
+      },
+      currency: "$",
+      decimal_places: switches.decimalPlaces,
+      tax_before_discount: "0",
+      last_updated: "2024-05-01 09:30:00",
+      timezone: "America/Toronto",
+      logo: logoUrl,
+    },
+  };
+}
+
+const on = "1";
+const off = "0";
+
+function themeSettings(switches: SettingsSwitches) {
+  return {
+    pagination_records_limit: "20",
+    product_availability_text: "Out of Stock",
+    featured_brands_on_off: on,
+    featured_categories_on_off: on,
+    sales_count_filter_on_off: on,
+    menu_pagination_on_off: on,
+    coupon_settings_on_off: on,
+    featured_section_1_on_off: on,
+    featured_section_2_on_off: on,
+    featured_section_3_on_off: on,
+    featured_section_4_on_off: off,
+    featured_section_5_on_off: off,
+    featured_section_6_on_off: off,
+    special_nav: "Weekly Specials",
+    categories_name_on_off: on,
+    categories_count_filter_on_off: on,
+    brands_count_filter_on_off: on,
+    price_range_filter_on_off: on,
+    city_wise_menu_settings_on_off: off,
+    delivery_service_canada_post: off,
+    cart_abandonment_on_off: switches.cartAbandonment,
+    pre_auth_on_off: on,
+    featured_section_name: "Featured",
+    instagram_section_name: "Follow us",
+    featured_section_1_name: "Best Sellers",
+    featured_section_2_name: "New Arrivals",
+    featured_section_3_name: "Bulk Deals",
+    featured_section_4_name: "Seasonal",
+    featured_section_5_name: "Office Supplies",
+    featured_section_6_name: "Clearance",
+    featured_section_1: "best_sellers",
+    featured_section_2: "new_arrivals",
+    featured_section_3: "bulk_deals",
+    featured_section_4: "seasonal",
+    featured_section_5: "office",
+    featured_section_6: "clearance",
+    header_font_color: "#FFFFFF",
+    primary_font_color: "#1F2933",
+    secondary_font_color: "#52606D",
+    footer_background_color: "#7A1C24",
+    footer_font_color: "#FFFFFF",
+    title_bg_image_height: "180",
+    title_background_color: "#7A1C24",
+    title_font_color: "#FFFFFF",
+    header_font: "Plus Jakarta Sans",
+    primary_font: "Plus Jakarta Sans",
+    success_color_code: "#2E7D32",
+    error_color_code: "#B22222",
+    body_background_color: "#FAF7F2",
+    body_font_color: "#1F2933",
+    body_font: "Plus Jakarta Sans",
+    ba_background_color: "#F4E2B4",
+    ba_color: "#7A1C24",
+    primary_button_background_color: "#7A1C24",
+    primary_button_font_color: "#FFFFFF",
+    outline_color: "#D9CFC1",
+    menu_page_box_bg: "#FFFFFF",
+    header_background_color: "#7A1C24",
+  };
+}
+
+function appSettings(settings: SandboxSettings, switches: SettingsSwitches, asset: Asset) {
+  return {
+    custom_section: {
+      custom_section_app_on_off: on,
+      image: {
+        image_url: asset("/assets/settings/custom-bulk-savings.png"),
+        redirect_url: `https://${settings.domain}/bulk-savings`,
+      },
+    },
+    featured_sections: {
+      order: {
+        section_order_1: "1",
+        section_order_2: "3",
+        section_order_3: "4",
+        section_order_4: "5",
+        section_order_5: "6",
+        section_order_6: "7",
+        custom_section_order: "2",
+      },
+      settings: {
+        section_order_1: { name: "Best Sellers" },
+        section_order_2: { name: "New Arrivals" },
+        section_order_3: { name: "Bulk Deals" },
+        section_order_4: { name: "Seasonal" },
+        section_order_5: { name: "Office Supplies" },
+        section_order_6: { name: "Clearance" },
+        custom_section_order: { name: "Bulk Savings" },
+      },
+    },
+    special_category: { special_category_on_off: on, special_category_id: "0", special_category_text: "Specials" },
+    online_payment: { online_payment_on_off: on, online_payment_text: "Pay online by card" },
+    cart_abandonment: { cart_abandonment_on_off: switches.cartAbandonment },
+    google_address: { google_address_api_key: "sandbox-places-key" },
+  };
+}
+
+const CATEGORY_TILES = [
+  { category_id: "1", category_name: "Beverages", description: "Soft drinks, water and juice", image: "/assets/settings/category-beverages.png", no_of_items: "24" },
+  { category_id: "2", category_name: "Pantry", description: "Grains, flours and tins", image: "/assets/settings/category-pantry.png", no_of_items: "36" },
+  { category_id: "3", category_name: "Household", description: "Cleaning and paper goods", image: "/assets/settings/category-household.png", no_of_items: "18" },
+];
+
+/**
+ * The theme-driven home. The section names are integer-like on purpose: the app must keep them in the
+ * order written here ("2", "1", "10", "3", "11"), not in numeric order.
+ */
+function webTheme(settings: SandboxSettings, asset: Asset) {
+  const brands = SAMPLE_BRANDS.slice(0, 4).map((b) => ({
+    id: b.id,
+    name: b.name,
+    description: b.description,
+    image: asset(`/assets/brands/${b.id}.png`),
+    no_of_items: "6",
+  }));
+  return {
+    home: {
+      sections: {
+        "2": { type: "featured", platform: "all", status: 1, app_name: "Best Sellers", featured_products: [] },
+        "1": {
+          type: "category",
+          platform: "app",
+          status: 1,
+          app_name: "Shop by Category",
+          featured_category: { result: CATEGORY_TILES.map((c) => ({ ...c, image: asset(c.image) })) },
+        },
+        "10": { type: "brand", platform: "all", status: 1, app_name: "Top Brands", featured_brand: { result: brands } },
+        "3": {
+          type: "custom",
+          platform: "app",
+          status: 1,
+          app_name: "",
+          image_url: asset("/assets/settings/custom-bulk-savings.png"),
+          redirect_url: `https://${settings.domain}/bulk-savings`,
+        },
+        "11": { type: "featured", platform: "web", status: 1, app_name: "Shown on the web site only", featured_products: [] },
+      },
+    },
+    banner: [
+      {
+        image_url: asset("/assets/settings/banner-wholesale-week.png"),
+        source: "App",
+        status: 1,
+        category: "0",
+        menu_item: "0",
+        brand: "0",
+      },
+      { image_url: asset("/assets/settings/banner-pantry.png"), source: "all", status: 1, category: "2", menu_item: "0", brand: "0" },
+    ],
+  };
+}
+
+export function themeAnswer(settings: SandboxSettings, switches: SettingsSwitches, asset: Asset, logoUrl: string) {
+  return {
+    status: "1",
+    message: "Restaurant details found",
+    result: {
+      name: settings.businessName,
+      theme_settings: JSON.stringify({ theme_settings: themeSettings(switches) }),
+      app_settings: JSON.stringify({ app_settings: appSettings(settings, switches, asset) }),
+      web_theme: switches.layout === "web" ? JSON.stringify(webTheme(settings, asset)) : "null",
+      res_id: settings.businessId,
+      res_email: `orders@${settings.domain}`,
+      brand_id: settings.brandId,
+      username: themeUserName(settings),
+      logo_image: logoUrl,
+      brand_name: settings.businessName,
+    },
+  };
+}
+
+export function restaurantSettings(settings: SandboxSettings, rows: FeatureRow[]) {
+  return {
+    status: "1",
+    message: "Settings found",
+    result: rows.map((row) => ({
+      setting_id: row.setting_id,
+      feature: row.feature,
+      status: row.status,
+      brand_name: settings.businessName,
+      brand_id: settings.brandId,
+      res_id: settings.businessId,
+    })),
+  };
+}
