@@ -4,6 +4,9 @@ export class Strings {
   static AVAILABILITY_TEXT = "Out of Stock";
   /** The checkout's delivery-area error. */
   static DELIVERY_AREA_ERROR_MSG = "Sorry, we do not deliver to this area yet.";
+  /** Shown whenever the outcome of an order is unknown (the order may or may not have been placed). */
+  static readonly ORDER_NOT_CONFIRMED =
+    "We could not confirm your order. Please check your order history before ordering again.";
 
   static FEATURED_SECTION_1_NAME = "";
   static FEATURED_SECTION_2_NAME = "";
