@@ -4,17 +4,27 @@ import { CustomColors } from "../App_Config/CustomColors";
 import { Strings } from "../App_Config/Strings";
 import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
-import type { DeliveryAreasResponse } from "../Models/DeliveryAreasResponse";
+import { parseJson, type JsonMap } from "../Constants/JsonReader";
+import { DeliveryAreasResponse } from "../Models/DeliveryAreasResponse";
+import { ChoiceIcons, MenuResponse } from "../Models/MenuResponse";
 import { FacebookEventsService } from "../Services/FacebookEventsService";
 import { GoogleEventsService } from "../Services/GoogleEventsService";
 import { OnlineCartService } from "../Services/OnlineCartService";
 import { CartStream } from "../Streams/CartStream";
 import { Cart, ITEM_ADDED_TEXT, ITEM_LIMIT_TEXT, PRICES_LOADING_TEXT } from "./Cart";
-import { CHECK_BOX_OFF_ICON, clearChoices, RADIO_OFF_ICON } from "./choices";
+import { clearChoices } from "./choices";
 import { newCartLine } from "./newLine";
 import { PricingError } from "./numbers";
 import { getItemLevelGrandTotal, itemLevelDiscount, itemLevelSubTotal, itemLevelTax } from "./pricing";
-import { cartLine, clearSettings, product, useSettings, type TestSettings } from "./testFixtures";
+import {
+  cartLine,
+  choice,
+  clearSettings,
+  optionSet,
+  product,
+  useSettings,
+  type TestSettings,
+} from "./testFixtures";
 
 // The saved cart is its own service; here only the calls to save it count.
 vi.mock("../Services/OnlineCartService", () => ({
@@ -26,7 +36,7 @@ let saves: number;
 
 beforeEach(() => {
   Cart.items.length = 0;
-  CacheData.deliveryAreasResponse = { canadaPost: "0" } as unknown as DeliveryAreasResponse;
+  CacheData.deliveryAreasResponse = areas("0");
   clearDebugLines();
   useSettings();
   bars = [];
@@ -42,6 +52,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+const areas = (canadaPost: string) => new DeliveryAreasResponse({ userDistance: "null", canadaPost });
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -66,6 +78,25 @@ describe("the quick add", () => {
     ]);
     expect(saves).toBe(2);
     expect(counts).toHaveBeenCalledTimes(1);
+  });
+
+  it("adds a product whose catalogue entry has no discount and no tax, at the global rates", () => {
+    const entry = MenuResponse.Items.fromJson(
+      parseJson(
+        '{"menu_item_id": 7, "name": "Stout", "price": 4, "calculated_weight": "0", "status": "0"}',
+      ) as JsonMap,
+    );
+    Cart.addToCart(entry);
+    expect(Cart.items[0]).toMatchObject({
+      discount: "10",
+      discountValue: "0.4",
+      itemLevelDiscountValue: 0.4,
+      tax: "13",
+      itemLevelTaxValue: 0.47,
+      itemLevelGrandTotal: 4.07,
+      weight: "0.5",
+      brandId: "0",
+    });
   });
 
   it("prints the pending item and its price and quantity", () => {
@@ -132,35 +163,28 @@ describe("the quick add", () => {
   });
 
   it("clears the product's choices, nested ones included", () => {
-    const nestedSet = {
-      isSelected: true,
-      selected: 1,
-      selectedItems: [{}],
-      items: [{ isSelected: true }],
-    };
-    const taken = {
-      isSelected: true,
-      iconRadio: "on",
-      iconCheckBox: "on",
-      innerOptionsHeight: null,
-      items: [nestedSet, { isSelected: true, selected: 2 }],
-    };
-    const p = { options: [{ isSelected: true, selected: 1, items: [taken] }] };
-    clearChoices(p);
-    expect(p.options[0].selected).toBe(0);
+    const nestedSet = optionSet([choice("1")], true);
+    nestedSet.selected = 1;
+    nestedSet.selectedItems = [choice("1")];
+    const emptyNested = optionSet(undefined, true);
+    emptyNested.selected = 2;
+    const taken = choice("2", "3", true, [nestedSet, emptyNested]);
+    taken.iconRadio = ChoiceIcons.radioFilled;
+    taken.iconCheckBox = ChoiceIcons.checkBoxTicked;
+    taken.innerOptionsHeight = undefined;
+    const set = optionSet([taken], true);
+    set.selected = 1;
+    clearChoices(product({ options: [set] }));
+    expect(set.selected).toBe(0);
     expect(taken).toMatchObject({
       isSelected: false,
-      iconRadio: RADIO_OFF_ICON,
-      iconCheckBox: CHECK_BOX_OFF_ICON,
+      iconRadio: ChoiceIcons.radioEmpty,
+      iconCheckBox: ChoiceIcons.checkBoxEmpty,
       innerOptionsHeight: 0,
     });
-    expect(nestedSet).toEqual({
-      isSelected: false,
-      selected: 0,
-      selectedItems: [],
-      items: [{ isSelected: false }],
-    });
-    expect(taken.items[1]).toEqual({ isSelected: true, selected: 2 }); // no choice list: left alone
+    expect([nestedSet.isSelected, nestedSet.selected, nestedSet.selectedItems]).toEqual([false, 0, []]);
+    expect(nestedSet.items?.[0].isSelected).toBe(false);
+    expect([emptyNested.isSelected, emptyNested.selected]).toEqual([true, 2]); // no choice list: left alone
   });
 });
 
@@ -184,7 +208,7 @@ describe("the new-line rule", () => {
       },
     ],
     ["a product without brands", { itemBrand: [] }, { brandId: "0" }],
-    ["a product with no brand list", { itemBrand: null }, { brandId: "0" }],
+    ["a product with no brand list", { itemBrand: undefined }, { brandId: "0" }],
     ["a product with a brand", {}, { brandId: "55", categoryId: "7", weightUnit: "lb" }],
     [
       "a product without a weight",
@@ -216,13 +240,13 @@ describe("the new-line rule", () => {
 });
 
 describe("appending a line", () => {
-  it.each<[string, unknown, string]>([
-    ["Canada Post on", { canadaPost: "12.5" }, "0"],
-    ["Canada Post off", { canadaPost: "0" }, ""],
+  it.each<[string, DeliveryAreasResponse | undefined, string]>([
+    ["Canada Post on", areas("12.5"), "0"],
+    ["Canada Post off", areas("0"), ""],
     ["no delivery-areas answer", undefined, ""],
-    ["an unreadable threshold", { canadaPost: "null" }, ""],
+    ["an unreadable threshold", areas("null"), ""],
   ])("appends a line without weight with %s", (_what, answer, weight) => {
-    CacheData.deliveryAreasResponse = answer as DeliveryAreasResponse | undefined;
+    CacheData.deliveryAreasResponse = answer;
     Cart.addItem(cartLine({ calculatedWeight: "  " }));
     expect(Cart.items).toHaveLength(1);
     expect(Cart.items[0].calculatedWeight.trim()).toBe(weight);

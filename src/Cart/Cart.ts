@@ -4,13 +4,14 @@ import { CustomColors } from "../App_Config/CustomColors";
 import { debugPrint } from "../App_Config/debugPrint";
 import { Strings } from "../App_Config/Strings";
 import { Utils } from "../App_Config/Utils";
+import type { MenuResponse } from "../Models/MenuResponse";
 import { NewCartModel } from "../Models/NewCartModel";
 import type { SCart } from "../Models/SCart";
 import { FacebookEventsService } from "../Services/FacebookEventsService";
 import { GoogleEventsService } from "../Services/GoogleEventsService";
 import { CartStream } from "../Streams/CartStream";
 import { cartLines } from "./cartLines";
-import { clearChoices, type ClearableProduct } from "./choices";
+import { clearChoices } from "./choices";
 import { checkInventoryStatus } from "./inventory";
 import { firstEqualLineFor } from "./lineMatch";
 import { newCartLine } from "./newLine";
@@ -118,7 +119,7 @@ export class Cart {
    * copy is saved either way, the product's choices are cleared and "Item added to cart!" shows on the root.
    * A product that cannot be priced raises before the cart changes.
    */
-  static addToCart(product: LineProduct & ClearableProduct): void {
+  static addToCart(product: MenuResponse.Items): void {
     if (!pricesReady()) {
       rootBar(PRICES_LOADING_TEXT, "info");
       return;
@@ -206,9 +207,8 @@ export class Cart {
  * is not a number, so the line still goes into the cart.
  */
 function canadaPostThreshold(): number {
-  const answer = CacheData.deliveryAreasResponse as { canadaPost?: string | null } | null | undefined;
   try {
-    return readAmount(answer?.canadaPost, "canada_post");
+    return readAmount(CacheData.deliveryAreasResponse?.canadaPost, "canada_post");
   } catch {
     return 0;
   }

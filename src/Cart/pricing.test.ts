@@ -3,11 +3,12 @@ import { debugLines, clearDebugLines } from "../App_Config/debugPrint";
 import { CacheData } from "../Constants/CacheData";
 import { doubleText } from "../Constants/JsonReader";
 import type { SCart } from "../Models/SCart";
-import { Cart } from "./Cart";
+import { cartLines } from "./cartLines";
 import { newCartLine } from "./newLine";
 import { PricingError } from "./numbers";
 import {
   changeQuantity,
+  decreaseQuantity,
   deliveryChargesTax,
   getCartGrandCouponTotal,
   getCartGrandTotal,
@@ -22,19 +23,27 @@ import {
   resetCouponValues,
   setItemCoupon,
 } from "./pricing";
-import { PricesNotLoadedError } from "./settings";
-import { cartLine, choice, clearSettings, product, useSettings, type TestSettings } from "./testFixtures";
+import { decimalPlaces, PricesNotLoadedError, R } from "./settings";
+import {
+  cartLine,
+  choice,
+  clearSettings,
+  optionSet,
+  product,
+  useSettings,
+  type TestSettings,
+} from "./testFixtures";
 
 /** The price "10" with one taken choice "2.5" × "2" (and one not taken), so 15 a unit. */
 const withChoice = (fields: Parameters<typeof product>[0] = {}) =>
   product({
-    options: [{ isSelected: false, items: [choice("2.5", "2"), choice("100", "1", false)] }],
+    options: [optionSet([choice("2.5", "2"), choice("100", "1", false)])],
     ...fields,
   });
 
 function lineOf(p: ReturnType<typeof product>, q: number): SCart.Items {
   const line = newCartLine(p, q, new Map());
-  Cart.items.push(line);
+  cartLines.push(line);
   return line;
 }
 
@@ -42,7 +51,7 @@ function lineOf(p: ReturnType<typeof product>, q: number): SCart.Items {
 const snapshot = (line: SCart.Items) => ({ ...line, options: [...line.options] });
 
 beforeEach(() => {
-  Cart.items.length = 0;
+  cartLines.length = 0;
   CacheData.orderStatus = "Paid";
   clearDebugLines();
   useSettings();
@@ -50,19 +59,15 @@ beforeEach(() => {
 
 describe("product-level pricing", () => {
   it("prices taken choices only, nested ones under taken choices of taken nested sets", () => {
-    const nested = (taken: boolean) => [
-      { isSelected: taken, items: [choice("1", "3"), choice("50", "1", false)] },
-    ];
+    const nested = (taken: boolean) => [optionSet([choice("1", "3"), choice("50", "1", false)], taken)];
     const p = product({
       options: [
-        {
-          isSelected: false,
-          items: [choice("2.5", "2", true, nested(true)), choice("7", "1", false, nested(true))],
-        },
-        {
-          isSelected: true,
-          items: [choice("0.5", "1", true, nested(false)), { isSelected: true, price: "1", quantity: "1" }],
-        },
+        optionSet([choice("2.5", "2", true, nested(true)), choice("7", "1", false, nested(true))]),
+        optionSet(
+          [choice("0.5", "1", true, nested(false)), choice("1", "1", true, [optionSet(undefined, true)])],
+          true,
+        ),
+        optionSet(undefined),
       ],
     });
     // 10 + 2.5×2 + 1×3 + 0.5 + 1 = 19.5 a unit
@@ -96,7 +101,7 @@ describe("product-level pricing", () => {
 
   it.each<[string, Partial<ReturnType<typeof product>>]>([
     ["a price that is not a number", { price: "ten" }],
-    ["a taken choice without a price", { options: [{ isSelected: true, items: [{ isSelected: true }] }] }],
+    ["a taken choice without a price", { options: [optionSet([choice(undefined)])] }],
     ["an own discount without a discount value", { discount: "5", discountValue: "null" }],
   ])("raises for %s", (_what, fields) => {
     expect(() => getItemLevelGrandTotal(product(fields), 1)).toThrow(PricingError);
@@ -108,9 +113,9 @@ describe("product-level pricing", () => {
     useSettings({ decimalPlaces: "two" });
     expect(() => itemLevelSubTotal(product(), 1)).toThrow(PricingError);
     CacheData.globalSettingsResponse = { result: { decimalPlaces: "3" } } as never;
-    expect(Cart.decimalPlaces).toBe(3);
+    expect(decimalPlaces()).toBe(3);
     CacheData.globalSettingsResponse = { result: { decimalPlaces: "1" } } as never;
-    expect(Cart.decimalPlaces).toBe(3);
+    expect(decimalPlaces()).toBe(3);
   });
 
   it("raises when the decimal count lies outside 0 to 20", () => {
@@ -126,7 +131,7 @@ describe("the same cart at 0, 2 and 3 decimals", () => {
       product({
         price: "19.99",
         calculated_weight: "1.2",
-        options: [{ isSelected: true, items: [choice("1.25", "2")] }],
+        options: [optionSet([choice("1.25", "2")])],
       }),
       3,
     ),
@@ -184,7 +189,7 @@ describe("the same cart at 0, 2 and 3 decimals", () => {
     expect(getCartTotalItemsWeight()).toBe(weight);
     let sum = 0.0;
     for (const l of built) sum = sum + l.itemLevelGrandTotal;
-    expect(getCartGrandTotal()).toBe(Cart.roundToDecimalPlaces(sum));
+    expect(getCartGrandTotal()).toBe(R(sum));
     // Nothing shown or sent carries more decimals than the business uses.
     const decimals = Number(d);
     for (const value of [...built.flatMap(amounts), ...totals]) {
@@ -202,10 +207,10 @@ describe("the same cart at 0, 2 and 3 decimals", () => {
       getCartGrandTotal(),
     ]).toEqual([0, 0, 0, 0, 0]);
     expect(getCartTotalItemsWeight()).toBe("0");
-    Cart.items.push(cartLine({ quantity: 3, calculatedWeight: "0.5" }));
+    cartLines.push(cartLine({ quantity: 3, calculatedWeight: "0.5" }));
     expect(getCartTotalItemsWeight()).toBe("1.50");
-    Cart.items.length = 0;
-    Cart.items.push(cartLine({ quantity: 3, calculatedWeight: "0" }));
+    cartLines.length = 0;
+    cartLines.push(cartLine({ quantity: 3, calculatedWeight: "0" }));
     expect(getCartTotalItemsWeight()).toBe("0");
   });
 });
@@ -223,9 +228,9 @@ describe("changing a line's quantity by one", () => {
   it("prices 9.99 at 2 going to 1 as 5.0, with the discount of one unit", () => {
     const line = lineOf(product({ price: "4.995", discount: "5", discountValue: "0.5", tax: "0" }), 2);
     expect([line.itemLevelSubTotal, line.itemLevelDiscountValue]).toEqual([9.99, 1.0]);
-    Cart.decreaseQuantity(line);
+    decreaseQuantity(line);
     expect([line.quantity, line.itemLevelSubTotal, line.itemLevelDiscountValue]).toEqual([1, 5.0, 0.5]);
-    expect(Cart.decreaseQuantity(line)).toBe(false);
+    expect(decreaseQuantity(line)).toBe(false);
     expect(line.quantity).toBe(1);
   });
 
@@ -254,7 +259,7 @@ describe("changing a line's quantity by one", () => {
     if (coupon !== undefined) setItemCoupon(coupon);
     const start = snapshot(line);
     const freshLater = snapshot(lineOf(product(fields), q + 2));
-    Cart.items.pop();
+    cartLines.pop();
     for (const step of [1, 1] as const) {
       changeQuantity(line, step);
       expect(doubleText(line.itemLevelGrandTotal)).toMatch(/^-?\d+\.\d{1,2}$/);

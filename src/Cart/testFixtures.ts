@@ -1,7 +1,7 @@
 import { CacheData } from "../Constants/CacheData";
 import type { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
 import { SCart } from "../Models/SCart";
-import type { LineProduct, PricedOptionSet } from "./productShape";
+import { InnerItems, MenuResponse } from "../Models/MenuResponse";
 import { resetDecimalPlacesForTests } from "./settings";
 
 /** A plain cart line for tests: one unit of product "1" at 10.0 without options, rates or weight. */
@@ -68,14 +68,33 @@ export function clearSettings(): void {
   resetDecimalPlacesForTests();
 }
 
-/** A choice of an option set, taken or not. */
-export function choice(price: string, quantity = "1", isSelected = true, items: PricedOptionSet[] = []) {
-  return { isSelected, price, quantity, items };
+/** A choice of an option set, taken or not, with its nested sets. */
+export function choice(
+  price: string | undefined,
+  quantity = "1",
+  isSelected = true,
+  items?: MenuResponse.Options[],
+): InnerItems {
+  const made = new InnerItems(`Choice ${price}`, price, { items });
+  made.isSelected = isSelected;
+  made.quantity = quantity;
+  return made;
+}
+
+/** An option set with its choices; its own flag is not taken unless asked. */
+export function optionSet(items: InnerItems[] | undefined, isSelected = false): MenuResponse.Options {
+  const set = new MenuResponse.Options();
+  set.name = "Extras";
+  set.items = items;
+  set.isSelected = isSelected;
+  return set;
 }
 
 /** A catalogue product for tests: price "10", no own rates, weight "1.2", no option sets, in stock. */
-export function product(fields: Partial<LineProduct & { options: PricedOptionSet[] }> = {}) {
-  return {
+export function product(fields: Partial<MenuResponse.Items> = {}): MenuResponse.Items {
+  const brand = new MenuResponse.ItemBrand();
+  brand.brandId = "55";
+  const made = new MenuResponse.Items({
     name: "Pale Ale",
     menuItemId: "101",
     menuCatId: "7",
@@ -88,11 +107,11 @@ export function product(fields: Partial<LineProduct & { options: PricedOptionSet
     weight: "1.2",
     weightUnit: "lb",
     calculated_weight: "1.2",
-    itemBrand: [{ brandId: "55" }],
+    itemBrand: [brand],
     invLimit: "100",
     orderLimit: "0",
-    status: "0",
-    options: [] as PricedOptionSet[],
-    ...fields,
-  };
+    options: [],
+  });
+  made.status = "0";
+  return Object.assign(made, fields);
 }

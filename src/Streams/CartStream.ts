@@ -1,4 +1,4 @@
-import { Cart } from "../Cart/Cart";
+import { cartLines } from "../Cart/cartLines";
 import { BroadcastStream } from "./BroadcastStream";
 
 /**
@@ -20,9 +20,10 @@ export class CartStream {
     return this.channel;
   }
 
+  /** Counts the units of the cart (`Cart.getCart()`), keeps the count and sends it, also when unchanged. */
   updateCartCount(): void {
     let sum = 0;
-    for (const line of Cart.getCart()) sum += line.quantity;
+    for (const line of cartLines) sum += line.quantity;
     this.count = sum;
     this.channel.add(sum);
   }
