@@ -1,0 +1,160 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  ImageCacheMiss,
+  setImageCacheForTests,
+  type CacheRow,
+  type ImageCache,
+  type ImageCacheStorage,
+} from "../platform/imageCache/ImageCache";
+import { NetworkImage } from "./NetworkImage";
+
+/** A cache whose answers the test gives by hand. */
+class HandCache implements ImageCache {
+  storage: ImageCacheStorage | null = "opfs";
+  readonly memory = new Map<string, string>();
+  readonly asked: string[] = [];
+  readonly released: string[] = [];
+  private readonly answers = new Map<
+    string,
+    { resolve: (u: string) => void; reject: (e: unknown) => void }
+  >();
+
+  peek(url: string) {
+    return this.memory.get(url);
+  }
+  acquire(url: string) {
+    this.asked.push(url);
+    const known = this.memory.get(url);
+    if (known) return Promise.resolve(known);
+    return new Promise<string>((resolve, reject) => this.answers.set(url, { resolve, reject }));
+  }
+  release(url: string) {
+    this.released.push(url);
+  }
+  async index(): Promise<CacheRow[]> {
+    return [];
+  }
+  async answer(url: string, outcome: string | ImageCacheMiss) {
+    const waiting = this.answers.get(url);
+    if (!waiting) throw new Error(`nobody asked for ${url}`);
+    await act(async () => {
+      if (typeof outcome === "string") waiting.resolve(outcome);
+      else waiting.reject(outcome);
+      await Promise.resolve();
+    });
+  }
+}
+
+const URL_A = "http://127.0.0.1:8787/assets/products/a.png";
+const URL_B = "http://127.0.0.1:8787/assets/products/b.png";
+
+function view(url: string | undefined) {
+  return (
+    <NetworkImage
+      imageUrl={url}
+      placeholder={<span data-testid="placeholder" />}
+      errorWidget={<span data-testid="error" />}
+    />
+  );
+}
+
+function shown(container: HTMLElement) {
+  const img = container.querySelector("img");
+  return {
+    src: img?.getAttribute("src") ?? null,
+    placeholder: container.querySelector('[data-testid="placeholder"]') !== null,
+    error: container.querySelector('[data-testid="error"]') !== null,
+    img,
+  };
+}
+
+afterEach(() => {
+  cleanup();
+  setImageCacheForTests(undefined);
+});
+
+describe("NetworkImage before the disk cache is ready", () => {
+  it("loads the address itself behind the placeholder, then shows the picture", () => {
+    const { container } = render(view(URL_A));
+    expect(shown(container)).toMatchObject({ src: URL_A, placeholder: true, error: false });
+    fireEvent.load(shown(container).img!);
+    expect(shown(container)).toMatchObject({ src: URL_A, placeholder: false, error: false });
+  });
+
+  it("shows the error view when the picture fails to load", () => {
+    const { container } = render(view(URL_A));
+    fireEvent.error(shown(container).img!);
+    expect(shown(container)).toEqual({ src: null, placeholder: false, error: true, img: null });
+  });
+
+  it.each([[""], ["   "], [undefined]])("shows the error view at once for the blank address %j", (url) => {
+    const cache = new HandCache();
+    setImageCacheForTests(cache);
+    const { container } = render(view(url));
+    expect(shown(container)).toMatchObject({ src: null, error: true });
+    expect(cache.asked).toEqual([]);
+  });
+});
+
+describe("NetworkImage with the disk cache", () => {
+  it("asks the cache, keeps the placeholder until the picture has come and loaded, and lets go when removed", async () => {
+    const cache = new HandCache();
+    setImageCacheForTests(cache);
+    const { container, unmount } = render(view(URL_A));
+    expect(shown(container)).toMatchObject({ src: null, placeholder: true });
+    expect(cache.asked).toEqual([URL_A]);
+
+    await cache.answer(URL_A, "blob:a");
+    expect(shown(container)).toMatchObject({ src: "blob:a", placeholder: true });
+    fireEvent.load(shown(container).img!);
+    expect(shown(container)).toMatchObject({ src: "blob:a", placeholder: false });
+    unmount();
+    expect(cache.released).toEqual([URL_A]);
+  });
+
+  it("draws a picture already in memory at once", () => {
+    const cache = new HandCache();
+    cache.memory.set(URL_A, "blob:a");
+    setImageCacheForTests(cache);
+    const { container } = render(view(URL_A));
+    expect(shown(container).src).toBe("blob:a");
+  });
+
+  it("shows the error view for an address the server refused, without loading it itself", async () => {
+    const cache = new HandCache();
+    setImageCacheForTests(cache);
+    const { container } = render(view(URL_A));
+    await cache.answer(URL_A, new ImageCacheMiss("HTTP 404", "status"));
+    expect(shown(container)).toMatchObject({ src: null, error: true });
+  });
+
+  it("loads the address itself when the cache got no answer (offline, or no CORS on the image server)", async () => {
+    const cache = new HandCache();
+    setImageCacheForTests(cache);
+    const { container } = render(view(URL_A));
+    await cache.answer(URL_A, new ImageCacheMiss("Failed to fetch", "network"));
+    expect(shown(container)).toMatchObject({ src: URL_A, placeholder: true, error: false });
+  });
+
+  it("starts again for a new address, and releases an image that arrives after its view has gone", async () => {
+    const cache = new HandCache();
+    setImageCacheForTests(cache);
+    const { container, rerender } = render(view(URL_A));
+    rerender(view(URL_B));
+    expect(cache.asked).toEqual([URL_A, URL_B]);
+    await cache.answer(URL_A, "blob:a");
+    expect(cache.released).toEqual([URL_A]);
+    await cache.answer(URL_B, "blob:b");
+    expect(shown(container).src).toBe("blob:b");
+  });
+
+  it("leaves addresses that are not http(s) to the page", () => {
+    const cache = new HandCache();
+    setImageCacheForTests(cache);
+    const { container } = render(view("images/logo.png"));
+    expect(shown(container).src).toBe("images/logo.png");
+    expect(cache.asked).toEqual([]);
+  });
+});

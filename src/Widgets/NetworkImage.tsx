@@ -1,0 +1,124 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
+import { getImageCache, ImageCacheMiss, type ImageCache } from "../platform/imageCache/ImageCache";
+import "./NetworkImage.css";
+
+export interface NetworkImageProps {
+  /** The image's address. A blank address shows the error view at once and sends no request. */
+  imageUrl: string | null | undefined;
+  /** Stands in the image's place while it loads (nothing when not given). */
+  placeholder?: ReactNode;
+  /** Shown when the image cannot be had or drawn (nothing when not given). */
+  errorWidget?: ReactNode;
+  /** How the picture fills the box: inside it uncut ("contain", the default), covering it, or stretched. */
+  fit?: "contain" | "cover" | "fill";
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+type ImageState =
+  | { phase: "waiting"; via: "cache" }
+  | { phase: "loading" | "shown"; via: "cache" | "network"; src: string }
+  | { phase: "error"; via: "cache" | "network" };
+
+function isCacheable(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+function firstState(url: string, cache: ImageCache): ImageState {
+  if (url.trim() === "") return { phase: "error", via: "network" };
+  // Until the disk cache is ready (and for addresses it does not keep), the picture comes from the network.
+  if (cache.storage === null || !isCacheable(url)) return { phase: "loading", via: "network", src: url };
+  const inMemory = cache.peek(url);
+  return inMemory ? { phase: "loading", via: "cache", src: inMemory } : { phase: "waiting", via: "cache" };
+}
+
+/**
+ * The app's network image, on every screen: the picture at an address, kept between runs by the disk
+ * cache, with the placeholder and the error view its caller gives. The box takes the caller's class and
+ * style; the picture fills it.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  const url = props.imageUrl ?? "";
+  return <LoadedImage key={url} {...props} url={url} />;
+}
+
+function LoadedImage({
+  url,
+  placeholder,
+  errorWidget,
+  fit = "contain",
+  alt = "",
+  className,
+  style,
+}: NetworkImageProps & { url: string }) {
+  const cache = getImageCache();
+  const [state, setState] = useState<ImageState>(() => firstState(url, cache));
+  const fromCache = state.via === "cache";
+
+  useEffect(() => {
+    if (!fromCache) return;
+    let live = true;
+    let held = false;
+    cache.acquire(url).then(
+      (objectUrl) => {
+        held = true;
+        if (!live) {
+          cache.release(url);
+          return;
+        }
+        setState((s) =>
+          "src" in s && s.src === objectUrl ? s : { phase: "loading", via: "cache", src: objectUrl },
+        );
+      },
+      (error: unknown) => {
+        if (!live) return;
+        // The server refused the address: it is broken. No answer at all (offline, or a server that does
+        // not let the cache read its images): the picture may still load by itself.
+        const refused = error instanceof ImageCacheMiss && error.kind === "status";
+        setState(
+          refused ? { phase: "error", via: "network" } : { phase: "loading", via: "network", src: url },
+        );
+      },
+    );
+    return () => {
+      live = false;
+      if (held) cache.release(url);
+    };
+  }, [cache, url, fromCache]);
+
+  const classes = className ? `network-image ${className}` : "network-image";
+  if (state.phase === "error") {
+    return (
+      <div className={classes} style={style} data-image-state="error">
+        {errorWidget}
+      </div>
+    );
+  }
+  const src = "src" in state ? state.src : undefined;
+  return (
+    <div className={classes} style={style} data-image-state={state.phase}>
+      {state.phase !== "shown" && placeholder}
+      {src !== undefined && (
+        <img
+          className={
+            state.phase === "shown" ? "network-image-img" : "network-image-img network-image-pending"
+          }
+          src={src}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() =>
+            setState((s) =>
+              s.phase === "loading" && "src" in s && s.src === src ? { ...s, phase: "shown" } : s,
+            )
+          }
+          onError={() => setState((s) => ("src" in s && s.src === src ? { phase: "error", via: s.via } : s))}
+        />
+      )}
+    </div>
+  );
+}
+
+export default NetworkImage;
