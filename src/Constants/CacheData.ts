@@ -72,7 +72,8 @@ export class CacheData {
   static branchesResponseComplete: BranchesResponse | undefined;
   static branchesResponsePickup: string[] = [];
   static deliveryAreasResponse: DeliveryAreasResponse | undefined;
-  static userOrdersList: GetOrdersResponse.Result[] = [];
+  /** The signed-in user's past orders; none after a failed order-history answer. */
+  static userOrdersList: GetOrdersResponse.Result[] | undefined = [];
   static aboutUs = "";
   static isPaginationOn = "0";
   static paginationInitialNum = "20";
