@@ -228,7 +228,7 @@ describe("the new-line rule", () => {
   });
 
   it("stores the business's rates as 0 when the settings carry none", () => {
-    useSettings({ discount: "null", tax: null });
+    useSettings({ discount: "null", tax: undefined });
     const line = newCartLine(product(), 2, new Map());
     expect([line.discount, line.tax, line.itemLevelDiscountValue, line.itemLevelGrandTotal]).toEqual([
       "0",

@@ -166,17 +166,13 @@ export class Cart {
    * couponed line gets its coupon priced again. Every amount is worked out before the line changes.
    */
   static raiseLine(line: SCart.Items, product: LineProduct, n: number): void {
-    const sub = pricing.itemLevelSubTotal(product, n);
-    const grand = pricing.getItemLevelGrandTotal(product, n);
-    const discount = pricing.itemLevelDiscount(product, sub, n);
-    const tax = pricing.itemLevelTax(product, sub, n);
-    const unit = pricing.unitPrice(product);
+    const amounts = pricing.priceProduct(product, n);
     line.quantity = n;
-    line.unitPrice = unit;
-    line.itemLevelSubTotal = sub;
-    line.itemLevelGrandTotal = grand;
-    line.itemLevelDiscountValue = discount;
-    line.itemLevelTaxValue = tax;
+    line.unitPrice = amounts.unitPrice;
+    line.itemLevelSubTotal = amounts.subTotal;
+    line.itemLevelGrandTotal = amounts.grandTotal;
+    line.itemLevelDiscountValue = amounts.discount;
+    line.itemLevelTaxValue = amounts.tax;
     if (pricing.hasCoupon(line)) pricing.priceCoupon(line, line.couponDiscountPercentage);
   }
 

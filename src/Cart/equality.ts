@@ -42,7 +42,9 @@ export function fieldEquals(a: unknown, b: unknown): boolean {
   const keysB = Object.keys(b);
   if (keysA.length !== keysB.length) return false;
   const mapB = b as Record<string, unknown>;
-  return keysA.every((key) => Object.hasOwn(mapB, key) && fieldEquals((a as Record<string, unknown>)[key], mapB[key]));
+  return keysA.every(
+    (key) => Object.hasOwn(mapB, key) && fieldEquals((a as Record<string, unknown>)[key], mapB[key]),
+  );
 }
 
 function isWholeLiteral(text: string): boolean {

@@ -2,15 +2,10 @@ import { doubleText } from "../Constants/JsonReader";
 import { SCart } from "../Models/SCart";
 import type { OptionsMap } from "./chosenOption";
 import { readAmount } from "./numbers";
-import {
-  getItemLevelGrandTotal,
-  itemLevelDiscount,
-  itemLevelSubTotal,
-  itemLevelTax,
-  unitPrice,
-} from "./pricing";
+import { itemLevelDiscount, priceProduct } from "./pricing";
 import type { LineProduct } from "./productShape";
 import { effectiveRateText, ownRate, rateKind } from "./rates";
+import { R } from "./settings";
 
 /** The weight of a unit when the product gives none above 0. */
 export const DEFAULT_UNIT_WEIGHT = "0.5";
@@ -23,7 +18,7 @@ export const DEFAULT_UNIT_WEIGHT = "0.5";
  */
 export function newCartLine(product: LineProduct, q: number, options: OptionsMap): SCart.Items {
   const ownDiscount = ownRate(product.discount);
-  const sub = itemLevelSubTotal(product, q);
+  const amounts = priceProduct(product, q);
   const hasWeight = readAmount(product.calculated_weight, "calculated weight") > 0;
   return new SCart.Items({
     name: product.name ?? "",
@@ -31,24 +26,24 @@ export function newCartLine(product: LineProduct, q: number, options: OptionsMap
     menuItemId: product.menuItemId,
     quantity: q,
     price: readAmount(product.price, "product price"),
-    itemLevelSubTotal: sub,
-    itemLevelGrandTotal: getItemLevelGrandTotal(product, q),
+    itemLevelSubTotal: amounts.subTotal,
+    itemLevelGrandTotal: amounts.grandTotal,
     comment: "",
     options,
     discount: effectiveRateText(product.discount, "discount"),
     discountValue:
       ownDiscount !== undefined
         ? product.discountValue.trim()
-        : doubleText(itemLevelDiscount(product, itemLevelSubTotal(product, 1), 1)),
-    itemLevelDiscountValue: itemLevelDiscount(product, sub, q),
+        : doubleText(itemLevelDiscount(product, R(amounts.unitPrice * 1), 1)),
+    itemLevelDiscountValue: amounts.discount,
     tax: effectiveRateText(product.tax, "tax"),
-    itemLevelTaxValue: itemLevelTax(product, sub, q),
+    itemLevelTaxValue: amounts.tax,
     weight: hasWeight ? product.weight : DEFAULT_UNIT_WEIGHT,
     calculatedWeight: hasWeight ? product.calculated_weight : DEFAULT_UNIT_WEIGHT,
     weightUnit: product.weightUnit,
     categoryId: product.menuCatId,
     brandId: product.itemBrand?.[0]?.brandId ?? "0",
-    unitPrice: unitPrice(product),
+    unitPrice: amounts.unitPrice,
     discountKind: rateKind(product.discount),
     taxKind: rateKind(product.tax),
   });

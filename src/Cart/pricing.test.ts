@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { debugLines, clearDebugLines } from "../App_Config/debugPrint";
 import { CacheData } from "../Constants/CacheData";
-import { doubleText } from "../Constants/JsonReader";
+import { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
+import { doubleText, parseJson } from "../Constants/JsonReader";
 import type { SCart } from "../Models/SCart";
 import { cartLines } from "./cartLines";
 import { newCartLine } from "./newLine";
@@ -108,13 +109,19 @@ describe("product-level pricing", () => {
   });
 
   it("raises before the global settings have arrived and fixes the decimals only on a good read", () => {
+    const answer = (places: string) =>
+      GlobalSettingsResponse.fromJson(
+        parseJson(
+          `{"status": "1", "result": {"tax": "13", "discount": "10", "decimal_places": "${places}"}}`,
+        ),
+      );
     clearSettings();
     expect(() => itemLevelSubTotal(product(), 1)).toThrow(PricesNotLoadedError);
-    useSettings({ decimalPlaces: "two" });
+    CacheData.globalSettingsResponse = answer("two");
     expect(() => itemLevelSubTotal(product(), 1)).toThrow(PricingError);
-    CacheData.globalSettingsResponse = { result: { decimalPlaces: "3" } } as never;
-    expect(decimalPlaces()).toBe(3);
-    CacheData.globalSettingsResponse = { result: { decimalPlaces: "1" } } as never;
+    CacheData.globalSettingsResponse = answer("3");
+    expect(itemLevelSubTotal(product({ price: "1.0005" }), 1)).toBe(1.0);
+    CacheData.globalSettingsResponse = answer("1");
     expect(decimalPlaces()).toBe(3);
   });
 

@@ -61,19 +61,36 @@ export function getTax(product: PricedProduct, base: number): number {
   return R((base / 100) * readAmount(globalRateText("tax"), "global tax"));
 }
 
-/** The tax of the product for the subtotal: on the subtotal, or on the subtotal less the discount. */
-export function itemLevelTax(product: PricedProduct, sub: number, q: number): number {
-  const discount = itemLevelDiscount(product, sub, q);
+function taxWithDiscount(product: PricedProduct, sub: number, discount: number): number {
   const base = isTaxBeforeDiscount() ? sub : sub - discount;
   return R(getTax(product, base));
 }
 
+/** The tax of the product for the subtotal: on the subtotal, or on the subtotal less the discount. */
+export function itemLevelTax(product: PricedProduct, sub: number, q: number): number {
+  return taxWithDiscount(product, sub, itemLevelDiscount(product, sub, q));
+}
+
 /** R((subtotal − discount) + tax) for q units. */
 export function getItemLevelGrandTotal(product: PricedProduct, q: number): number {
-  const a = itemLevelSubTotal(product, q);
-  const b = itemLevelDiscount(product, a, q);
-  const c = itemLevelTax(product, a, q);
-  return R(a - b + c);
+  return priceProduct(product, q).grandTotal;
+}
+
+/** Every amount of q units of the product, the unit price worked out once. */
+export interface ProductAmounts {
+  unitPrice: number;
+  subTotal: number;
+  discount: number;
+  tax: number;
+  grandTotal: number;
+}
+
+/** The product-level amounts of q units: the same values as the single rules, each step done once. */
+export function priceProduct(product: PricedProduct, q: number, unit = unitPrice(product)): ProductAmounts {
+  const subTotal = R(unit * q);
+  const discount = itemLevelDiscount(product, subTotal, q);
+  const tax = taxWithDiscount(product, subTotal, discount);
+  return { unitPrice: unit, subTotal, discount, tax, grandTotal: R(subTotal - discount + tax) };
 }
 
 // ---- Line level ----
@@ -139,7 +156,12 @@ export function cartTax(line: SCart.Items, base: number): number {
 }
 
 /** The line's tax for `sub` at q (or q ± 1): on sub, or on sub less the discount and the line's coupon. */
-export function cartItemLevelTax(line: SCart.Items, sub: number, q: number, change: QuantityChange = {}): number {
+export function cartItemLevelTax(
+  line: SCart.Items,
+  sub: number,
+  q: number,
+  change: QuantityChange = {},
+): number {
   return lineTaxAt(line, sub, changedQuantity(q, change), line.couponDiscountValue);
 }
 
@@ -234,7 +256,8 @@ export function applyDiscount(i: number, percentage: string): void {
 export function setItemCoupon(percentage: string, applicableProducts?: readonly string[] | null): void {
   if (cartLines.length > 0) {
     cartLines.forEach((line, i) => {
-      if (applicableProducts == null || applicableProducts.includes(line.menuItemId)) applyDiscount(i, percentage);
+      if (applicableProducts == null || applicableProducts.includes(line.menuItemId))
+        applyDiscount(i, percentage);
     });
   }
   debugPrint("Coupon APPLIED");
@@ -294,7 +317,8 @@ export function getCartGrandTotal(): number {
 /** The cart's weight: Σ quantity × calculated weight, written with the business's decimals; "0" for none. */
 export function getCartTotalItemsWeight(): string {
   let weight = 0.0;
-  for (const line of cartLines) weight = weight + line.quantity * readAmount(line.calculatedWeight, "line weight");
+  for (const line of cartLines)
+    weight = weight + line.quantity * readAmount(line.calculatedWeight, "line weight");
   return weight === 0 ? "0" : fixedText(weight, decimalPlaces());
 }
 
@@ -305,7 +329,10 @@ export function getCartTotalItemsWeight(): string {
 export function deliveryChargesTax(fee: number, withCartTax: boolean, zero: boolean): number {
   let x: number;
   try {
-    x = globalResult().deliveryChargesTax === "1" ? (fee * readAmount(globalRateText("tax"), "global tax")) / 100 : 0;
+    x =
+      globalResult().deliveryChargesTax === "1"
+        ? (fee * readAmount(globalRateText("tax"), "global tax")) / 100
+        : 0;
     if (withCartTax) x = x + getCartTotalTax();
   } catch {
     x = 0;

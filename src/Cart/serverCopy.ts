@@ -8,7 +8,8 @@ import { OnlineCartService } from "../Services/OnlineCartService";
 export function saveServerCopy(): void {
   try {
     const pending: unknown = OnlineCartService.updateOnlineCart();
-    if (pending instanceof Promise) pending.catch((error: unknown) => debugPrint("updateOnlineCart: ", error));
+    if (pending instanceof Promise)
+      pending.catch((error: unknown) => debugPrint("updateOnlineCart: ", error));
   } catch (error) {
     debugPrint("updateOnlineCart: ", error);
   }

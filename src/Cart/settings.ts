@@ -1,16 +1,6 @@
 import { CacheData } from "../Constants/CacheData";
+import type { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
 import { PricingError, readWhole, roundTo } from "./numbers";
-
-/** The business settings the cart reads, as texts (none when the answer left them out). */
-export interface CartSettings {
-  tax: string | null | undefined;
-  discount: string | null | undefined;
-  inventory: string | null | undefined;
-  decimalPlaces: string | null | undefined;
-  taxBeforeDiscount: string | null | undefined;
-  deliveryChargesTax: string | null | undefined;
-  currency: string | null | undefined;
-}
 
 /** Raised by every pricing step while the global settings answer has not arrived. */
 export class PricesNotLoadedError extends PricingError {
@@ -20,16 +10,14 @@ export class PricesNotLoadedError extends PricingError {
   }
 }
 
-type SettingsHolder = { result?: Partial<CartSettings> | null } | null | undefined;
-
 /**
  * The global settings' result as the cart reads it, taken from the stored answer at every call (never a
  * copy). Raises while no answer with a result is stored.
  */
-export function globalResult(): CartSettings {
-  const result = (CacheData.globalSettingsResponse as SettingsHolder)?.result;
+export function globalResult(): GlobalSettingsResponse.Result {
+  const result = CacheData.globalSettingsResponse?.result;
   if (result == null) throw new PricesNotLoadedError();
-  return result as CartSettings;
+  return result;
 }
 
 let fixedDecimals: number | undefined;

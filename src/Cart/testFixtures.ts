@@ -1,5 +1,5 @@
 import { CacheData } from "../Constants/CacheData";
-import type { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
+import { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
 import { SCart } from "../Models/SCart";
 import { InnerItems, MenuResponse } from "../Models/MenuResponse";
 import { resetDecimalPlacesForTests } from "./settings";
@@ -31,24 +31,27 @@ export function cartLine(fields: Partial<SCart.ItemsInit> = {}): SCart.Items {
 }
 
 /** The business settings of the tests, as the global settings answer keeps them. */
-export interface TestSettings {
-  tax?: string | null;
-  discount?: string | null;
-  inventory?: string | null;
-  decimalPlaces?: string | null;
-  taxBeforeDiscount?: string | null;
-  deliveryChargesTax?: string | null;
-  currency?: string | null;
-}
+export type TestSettings = Partial<
+  Pick<
+    GlobalSettingsResponse.Result,
+    | "tax"
+    | "discount"
+    | "inventory"
+    | "decimalPlaces"
+    | "taxBeforeDiscount"
+    | "deliveryChargesTax"
+    | "currency"
+  >
+>;
 
 /**
  * Stores global settings for a test (D = 2, T "13", G "10", tax after discount, inventory off by default)
  * and forgets the fixed number of decimals, as at the start of a run.
  */
 export function useSettings(settings: TestSettings = {}): void {
-  CacheData.globalSettingsResponse = {
+  CacheData.globalSettingsResponse = new GlobalSettingsResponse({
     status: "1",
-    result: {
+    result: new GlobalSettingsResponse.Result({
       tax: "13",
       discount: "10",
       inventory: "0",
@@ -57,8 +60,8 @@ export function useSettings(settings: TestSettings = {}): void {
       deliveryChargesTax: "0",
       currency: "$",
       ...settings,
-    },
-  } as unknown as GlobalSettingsResponse;
+    }),
+  });
   resetDecimalPlacesForTests();
 }
 
