@@ -2,9 +2,11 @@ import type { FamilyModule } from "../context";
 import { registerDocs } from "./docs";
 import { registerPush } from "./push";
 import { registerAccounts } from "../routes/accounts";
+import { registerCatalogue } from "../routes/catalogue";
 import { registerCheckoutData } from "../routes/checkoutData";
 import { registerLoyalty } from "../routes/loyalty";
 import { registerOrders } from "../routes/orders";
+import { registerPlaces } from "../routes/places";
 import { registerSavedCart } from "../routes/savedCart";
 import { registerShell } from "../routes/shell";
 import { registerSettings } from "../routes/settings";
@@ -15,6 +17,7 @@ export const families: FamilyModule[] = [
   registerPush,
   // The platform's endpoint families; orders, loyalty and the saved cart read the catalogue, so they come
   // after it.
+  registerCatalogue,
   registerShell,
   registerSettings,
   registerCheckoutData,
@@ -22,4 +25,5 @@ export const families: FamilyModule[] = [
   registerOrders,
   registerLoyalty,
   registerSavedCart,
+  registerPlaces,
 ];

@@ -58,12 +58,12 @@ describe("business hours", () => {
 });
 
 describe("delivery areas", () => {
-  it("answers the start-up request without a position: bands and threshold, no branch", async () => {
+  it("answers the start-up request without a position: bands and threshold of the one branch it names", async () => {
     const body = (await areas({})).json();
     expect(body.status).toBe("1");
     expect(body.radius).toHaveLength(3);
     expect(body.radius[0]).toEqual({ min: "0", max: "5", charges: "4.99", minimum_spend: "50", discount_charges: "0" });
-    expect(body.result).toEqual([]);
+    expect(body.result).toEqual([expect.objectContaining({ branch: "301", city: "Northfield", charges: "" })]);
     expect(body.canada_post).toBe(20);
     expect(body.canada_post_settings.status).toBe("404");
   });

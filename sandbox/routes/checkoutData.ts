@@ -49,6 +49,11 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/** A Canadian postal code ("K7L 3N6", the blank optional): Canada Post quotes only for one of these. */
+export function isPostalCode(text: string): boolean {
+  return /^[ABCEGHJ-NPRSTVXY]\d[ABCEGHJ-NPRSTV-Z] ?\d[ABCEGHJ-NPRSTV-Z]\d$/i.test(text.trim());
+}
+
 function noCanadaPost() {
   return { status: "404", message: "No Canada Post services for this address", title: "", note: "", result: [] };
 }
@@ -158,27 +163,30 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
 
         const delivering = branchesOf(form.vendane_id).filter((b) => b.delivery === "1");
         const bid = (form.bid ?? "").trim();
-        const candidates = bid === "" ? delivering : delivering.filter((b) => b.branch_id === bid);
-        if (candidates.length === 0) return failure("Unknown branch");
+        const posted = bid === "" ? delivering : delivering.filter((b) => b.branch_id === bid);
+        if (posted.length === 0) return failure("Unknown branch");
 
         if (lat === "") {
-          // No position yet: the bands and the threshold of the first branch, no serving branch.
-          const first = candidates[0];
+          // No position yet: the bands and the threshold of the posted branch (else the first one), named as
+          // the one serving branch, so that the checkout has a branch to ask about a chosen address.
+          const first = posted[0];
           return {
             status: "1",
             message: "Delivery areas",
             menu_option_id: "0",
             radius: bandsOf(sql(), first.branch_id),
-            result: [],
+            result: [{ area: first.area, branch: first.branch_id, city: first.city, country: first.country, charges: "" }],
             user_distance: 0,
             canada_post: first.canada_post_km,
             canada_post_settings: noCanadaPost(),
           };
         }
 
+        // With a position, the posted branch (the one the last answer named) is only checked: the branch
+        // that serves the position is chosen among all delivering branches.
         const la = Number(lat);
         const ln = Number(lng);
-        const ranked = candidates
+        const ranked = delivering
           .map((b) => ({ branch: b, km: distanceKm(la, ln, Number(b.lat), Number(b.lng)) }))
           .sort((x, y) => x.km - y.km);
         // The nearest branch whose bands reach the position serves it; beyond every band, the nearest branch
@@ -209,7 +217,9 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
           user_distance: distance,
           canada_post: branch.canada_post_km,
           canada_post_settings:
-            byPost && postalCode !== "" ? canadaPostServices(weightText === "" ? 0 : Number(weightText)) : noCanadaPost(),
+            byPost && isPostalCode(postalCode)
+              ? canadaPostServices(weightText === "" ? 0 : Number(weightText))
+              : noCanadaPost(),
         };
       });
     },

@@ -101,7 +101,8 @@ export const SAMPLE_BRANCHES: Omit<BranchRow, "business_id">[] = [
     reservation: "0",
     service_charges: "",
     service_charges_type: "",
-    canada_post_km: 20,
+    // Only the Main branch ships by Canada Post.
+    canada_post_km: 0,
   },
 ];
 
