@@ -81,7 +81,8 @@ export namespace FetchCartResponse {
 
     static fromJson(map: JsonMap): Result {
       const calculatedWeight = readNumberFromAny(map, "calculated_weight");
-      if (calculatedWeight === undefined) throw new ReadError('"calculated_weight" is missing or not a number');
+      if (calculatedWeight === undefined)
+        throw new ReadError('"calculated_weight" is missing or not a number');
       return new Result({
         odetailid: readText(map, "odetailid"),
         orderid: readText(map, "orderid"),

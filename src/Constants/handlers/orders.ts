@@ -187,7 +187,8 @@ export function orderResponse(answer: Answer, body: PostBody): void {
 function paymentNotReady(): void {
   loaderOff();
   if (CacheData.checkoutScreenSnackKey) errorSnack(CacheData.checkoutScreenSnackKey, TRY_AGAIN_LATER_TEXT);
-  if (CacheData.userOrdersScreenSnackKey) errorSnack(CacheData.userOrdersScreenSnackKey, TRY_AGAIN_LATER_TEXT);
+  if (CacheData.userOrdersScreenSnackKey)
+    errorSnack(CacheData.userOrdersScreenSnackKey, TRY_AGAIN_LATER_TEXT);
 }
 
 /**
