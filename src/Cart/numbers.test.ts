@@ -19,6 +19,25 @@ describe("rounding to the business's decimals", () => {
     expect(fixedText(x, d)).toBe(text);
   });
 
+  it("gives exactly what the fixed text reads back as, for many amounts and every decimal count", () => {
+    let seed = 12345;
+    const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const amounts: number[] = [];
+    for (let i = 0; i < 4000; i++) {
+      const d = i % 6;
+      const halfway = (Math.floor(random() * 1e6) + 0.5) / 10 ** d; // written halves: 2.675, 1.005, …
+      amounts.push(halfway, -halfway, random() * 10 ** (i % 16), (random() - 0.5) * 1000);
+    }
+    amounts.push(0, -0, 1e21, -1e-7, 4503599627370495.5, 2 ** 53 + 2);
+    for (let d = 0; d <= 20; d++) {
+      for (const x of amounts) {
+        const rounded = roundTo(x, d);
+        const viaText = Number(x.toFixed(d));
+        if (!Object.is(rounded, viaText)) expect.fail(`${x} at ${d} decimals: ${rounded}, text ${viaText}`);
+      }
+    }
+  });
+
   it("writes no point with 0 decimals", () => {
     expect(fixedText(12.5, 0)).not.toContain(".");
   });

@@ -11,13 +11,24 @@ export class PricingError extends Error {
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
 
+/** Number texts already read (catalogue prices and rates repeat); emptied when it grows large. */
+const readTexts = new Map<string, number>();
+const READ_TEXTS_MAX = 4096;
+
 /** A decimal text ("12", " 2.5 ", "1e2") as a number; empty, absent or anything else raises. */
 export function readAmount(text: string | null | undefined, what: string): number {
+  if (text != null) {
+    const known = readTexts.get(text);
+    if (known !== undefined) return known;
+  }
   const trimmed = text?.trim();
-  if (trimmed === undefined || !DECIMAL.test(trimmed)) {
+  if (text == null || trimmed === undefined || !DECIMAL.test(trimmed)) {
     throw new PricingError(`${what} is ${text == null ? "absent" : `"${text}"`}, not a number`);
   }
-  return Number(trimmed);
+  const value = Number(trimmed);
+  if (readTexts.size >= READ_TEXTS_MAX) readTexts.clear();
+  readTexts.set(text, value);
+  return value;
 }
 
 /** A decimal integer text as a number; empty, absent or anything else raises. */
@@ -51,8 +62,27 @@ export function fixedText(x: number, d: number): string {
   return x.toFixed(d);
 }
 
-/** Rounds an amount to `d` decimals: its fixed text read back as a number. */
+const POWERS_OF_TEN = Array.from({ length: 21 }, (_, d) => 10 ** d);
+const EXACT_LIMIT = 2 ** 52;
+
+/**
+ * Rounds an amount to `d` decimals: its fixed text read back as a number. Most amounts are decided without
+ * writing the text: |x| × 10^d is off from the exact product by at most one rounding, so when its fraction
+ * is clearly away from one half the rounded integer n is certain, and n / 10^d is the very number the text
+ * reads back as (both are the double nearest to n / 10^d). Values near a half, and very large ones, go
+ * through the text.
+ */
 export function roundTo(x: number, d: number): number {
   checkDecimals(d);
+  const scale = POWERS_OF_TEN[d];
+  const scaled = Math.abs(x) * scale;
+  if (scaled < EXACT_LIMIT) {
+    const whole = Math.floor(scaled);
+    const fraction = scaled - whole;
+    if (Math.abs(fraction - 0.5) > scaled * 4.5e-16 + 1e-300) {
+      const n = fraction > 0.5 ? whole + 1 : whole;
+      return (x < 0 ? -n : n) / scale;
+    }
+  }
   return Number(x.toFixed(d));
 }
