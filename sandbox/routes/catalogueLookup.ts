@@ -1,35 +1,44 @@
 import type { Sqlite } from "../db";
+import { findCatalogueProducts, sampleCatalogueProducts, type CatalogueLookupRow } from "../seed/catalogue";
 
 /**
  * What the order and saved-cart endpoints need to know of the catalogue's products: whether a product
- * exists, its name, category, brand, unit and stock. The catalogue family owns the tables; this module
- * only reads them.
+ * exists, its name, category, brand, unit, picture and stock. The catalogue family owns the tables; this
+ * module only reads them.
  */
-export interface CatalogueProduct {
-  id: string;
-  name: string;
-  categoryId: string;
-  brandId: string;
-  price: number;
-  weightUnit: string;
-  /** The product picture's sandbox path or address. */
+export interface CatalogueProduct extends CatalogueLookupRow {
+  /** The product picture's sandbox path. */
   image: string;
-  /** Units in stock; undefined when the product's stock is not limited. */
-  stock: number | undefined;
-  orderLimit: string;
-  invLimit: string;
 }
 
+/** Whether the catalogue's tables are there (a sandbox built without the catalogue family has none). */
+function hasCatalogue(sql: Sqlite): boolean {
+  return sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_products'").get() !== undefined;
+}
+
+function withImage(row: CatalogueLookupRow): CatalogueProduct {
+  return { ...row, image: `/assets/products/${encodeURIComponent(row.id)}.svg` };
+}
+
+/** The products of the given ids that exist (a missing id is simply absent from the map). */
 export function findProducts(sql: Sqlite, businessId: string, ids: readonly string[]): Map<string, CatalogueProduct> {
-  void sql;
-  void businessId;
-  void ids;
-  return new Map();
+  const out = new Map<string, CatalogueProduct>();
+  if (!hasCatalogue(sql)) return out;
+  for (const [id, row] of findCatalogueProducts(sql, businessId, ids)) out.set(id, withImage(row));
+  return out;
 }
 
+/** The first `count` orderable products in menu order (for sample data). */
 export function sampleProducts(sql: Sqlite, businessId: string, count: number): CatalogueProduct[] {
-  void sql;
-  void businessId;
-  void count;
-  return [];
+  if (!hasCatalogue(sql)) return [];
+  return sampleCatalogueProducts(sql, businessId, count).map(withImage);
+}
+
+/** How many products each brand has. */
+export function productCountsByBrand(sql: Sqlite, businessId: string): Map<string, number> {
+  if (!hasCatalogue(sql)) return new Map();
+  const rows = sql
+    .prepare("SELECT brand_id, COUNT(*) AS n FROM catalogue_products WHERE business_id = ? GROUP BY brand_id")
+    .all(businessId) as { brand_id: string; n: number }[];
+  return new Map(rows.map((r) => [r.brand_id, r.n]));
 }

@@ -1,8 +1,12 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { sampleProducts } from "./catalogueLookup";
 import { openSandbox } from "./testServer";
 
 const sandbox = openSandbox();
 afterAll(() => sandbox.close());
+
+/** The two catalogue products in the cart of these cases (the item voucher names them). */
+const [FIRST, SECOND] = sampleProducts(sandbox.app.sandbox.db.sql, "1187", 2).map((p) => p.id);
 
 /** The validation body as the app builds it: twenty members, a cart of two lines worth 40.00. */
 function body(over: Record<string, unknown> = {}): string {
@@ -27,8 +31,8 @@ function body(over: Record<string, unknown> = {}): string {
     meta_data: { user_latitude: "43.65", user_longitude: "-79.38", source: "android_app" },
     total: "40.0",
     order_details: [
-      { name: "Rice", quantity: "1", amount: "20.0", id: "101", discount: "0.0", category_id: "1", brand_id: "11" },
-      { name: "Juice", quantity: "1", amount: "20.0", id: "102", discount: "0.0", category_id: "2", brand_id: "12" },
+      { name: "Rice", quantity: "1", amount: "20.0", id: FIRST, discount: "0.0", category_id: "1", brand_id: "11" },
+      { name: "Juice", quantity: "1", amount: "20.0", id: SECOND, discount: "0.0", category_id: "2", brand_id: "12" },
     ],
     ...over,
   });
@@ -50,7 +54,7 @@ describe("voucher validation", () => {
   });
 
   it.each([
-    ["an item voucher names its products", "SPRING15", { valid: true, voucher_discount: "15", discounted_items: ["101", "102"] }],
+    ["an item voucher names its products", "SPRING15", { valid: true, voucher_discount: "15", discounted_items: [FIRST, SECOND] }],
     ["a free-delivery voucher", "FREESHIP", { valid: true, discount_type: "Delivery" }],
     ["a code typed with blanks around it", " welcome10 ", { valid: true, voucher_discount: "10" }],
     ["an expired voucher is refused with its reason", "EXPIRED5", { valid: false, message: "This voucher has expired" }],

@@ -9,6 +9,7 @@ import {
   type LoyaltyTransactionRow,
   type VoucherRow,
 } from "../seed/loyalty";
+import { sampleProducts } from "./catalogueLookup";
 import { isNumberText, moneyText, queryOf, timestamp } from "./forms";
 
 /**
@@ -68,17 +69,10 @@ function rateText(n: number): string {
 }
 
 export const registerLoyalty: FamilyModule = (app, ctx) => {
-  // The item voucher applies to the first two products of the catalogue when it is there.
+  // The item voucher applies to the first two orderable products of the catalogue.
   const discountedItems = (): string[] => {
-    try {
-      const rows = ctx.db.sql
-        .prepare("SELECT menu_item_id FROM products ORDER BY CAST(menu_item_id AS INTEGER) LIMIT 2")
-        .all() as { menu_item_id: unknown }[];
-      if (rows.length > 0) return rows.map((r) => String(r.menu_item_id));
-    } catch {
-      // No catalogue table: the fixed ids below.
-    }
-    return ["101", "102"];
+    const ids = sampleProducts(ctx.db.sql, ctx.settings.businessId, 2).map((p) => p.id);
+    return ids.length > 0 ? ids : ["101", "102"];
   };
   ctx.db.define(loyaltySchema(ctx.settings, discountedItems));
   const sql = () => ctx.db.sql;

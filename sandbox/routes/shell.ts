@@ -3,7 +3,6 @@ import { absoluteUrl, registerFamily, type FamilyModule } from "../context";
 import { API_PREFIXES, SITE_PREFIXES } from "../paths";
 import { makePng } from "../png";
 import {
-  SAMPLE_BRANDS,
   SHELL_PICTURES,
   shellSchema,
   type BrandRow,
@@ -11,6 +10,7 @@ import {
   type SlideRow,
   type StoreVersionRow,
 } from "../seed/shell";
+import { productCountsByBrand } from "./catalogueLookup";
 import { failure, formOf, queryOf } from "./forms";
 
 /**
@@ -139,7 +139,7 @@ export const registerShell: FamilyModule = (app, ctx) => {
         const rows = sql()
           .prepare("SELECT * FROM vendane_brands WHERE business_id = ? ORDER BY name")
           .all(form.vendane_id) as BrandRow[];
-        const counts = productCounts(ctx.db.sql, form.vendane_id);
+        const counts = productCountsByBrand(ctx.db.sql, form.vendane_id);
         return {
           status: "1",
           message: "Brands",
@@ -158,11 +158,3 @@ export const registerShell: FamilyModule = (app, ctx) => {
     },
   });
 };
-
-/** How many catalogue products each brand has, when the catalogue's tables are there. */
-function productCounts(sql: import("../db").Sqlite, businessId: string): Map<string, number> {
-  void businessId;
-  const counts = new Map<string, number>();
-  for (const b of SAMPLE_BRANDS) counts.set(b.id, b.product_count);
-  return counts;
-}

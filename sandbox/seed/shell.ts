@@ -1,5 +1,6 @@
 import type { Schema, Sqlite } from "../db";
 import type { SandboxSettings } from "../settings";
+import { BRANDS } from "./catalogue";
 
 /**
  * The app shell's content: the store versions (force update), the home advertisement, the home slider and
@@ -50,15 +51,25 @@ export const SHELL_PICTURES: Record<string, [number, number, [number, number, nu
   "slide-household": [1200, 500, [44, 62, 110], [230, 236, 248]],
 };
 
-/** The brands of the sample catalogue (ids as the catalogue's products name them). */
-export const SAMPLE_BRANDS: Omit<BrandRow, "business_id" | "image_path">[] = [
-  { id: "11", name: "Harvest Valley", description: "Grains, flours and pantry staples", discount: "0", sku: "HV", product_count: 0 },
-  { id: "12", name: "Northern Orchard", description: "Fruit, juices and preserves", discount: "5", sku: "NO", product_count: 0 },
-  { id: "13", name: "Brinmoor Select", description: "The house brand", discount: "0", sku: "BS", product_count: 0 },
-  { id: "14", name: "Clearwater", description: "Bottled water and soft drinks", discount: "0", sku: "CW", product_count: 0 },
-  { id: "15", name: "Homestead Clean", description: "Household cleaning supplies", discount: "10", sku: "HC", product_count: 0 },
-  { id: "16", name: "Coastal Catch", description: "Frozen and tinned fish", discount: "0", sku: "CC", product_count: 0 },
-];
+/** What the brand strip says of each of the catalogue's brands (its ids and names come from the catalogue). */
+const BRAND_DETAILS: Record<string, { description: string; discount: string; sku: string }> = {
+  "11": { description: "Grains, flours and pantry staples", discount: "0", sku: "HV" },
+  "12": { description: "Fruit, juices and preserves", discount: "5", sku: "NO" },
+  "13": { description: "The house brand", discount: "0", sku: "BS" },
+  "14": { description: "Bottled water and soft drinks", discount: "0", sku: "CW" },
+  "15": { description: "Household cleaning supplies", discount: "10", sku: "HC" },
+  "16": { description: "Frozen and tinned fish", discount: "0", sku: "CC" },
+};
+
+/** The business's brands: those of the sample catalogue. */
+export const SAMPLE_BRANDS: Omit<BrandRow, "business_id" | "image_path">[] = BRANDS.map((b) => ({
+  id: b.id,
+  name: b.name,
+  description: BRAND_DETAILS[b.id]?.description ?? `${b.name} products`,
+  discount: BRAND_DETAILS[b.id]?.discount ?? "0",
+  sku: BRAND_DETAILS[b.id]?.sku ?? b.name.slice(0, 2).toUpperCase(),
+  product_count: 0,
+}));
 
 export function shellSchema(settings: SandboxSettings): Schema {
   return {
