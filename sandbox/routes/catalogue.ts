@@ -1,0 +1,327 @@
+import { createHash } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { absoluteUrl, registerControl, registerFamily, type FamilyModule } from "../context";
+import { API_PREFIXES } from "../paths";
+import { BASE_TOKEN, buildCatalogue, catalogueSchema, CURRENCY } from "../seed/catalogue";
+import { failure, queryOf } from "./forms";
+
+/**
+ * The catalogue endpoints of the web API:
+ *   GET "products"         the whole menu (?source=app&display_source=2&business_id=) or a product page
+ *                          (?source=app&business_id=&menu_item=0&brands=0&categories=0&offset=, and when
+ *                          given brand_id, item_id, cat_id, query, discount, num, price_range=<min>to<max>)
+ *   GET "product_details"  ?business_id=&item_id= → {"items": [the product]}
+ * and their pictures, drawn by the sandbox: "/assets/products/<id>.svg", "/assets/categories/<id>.svg",
+ * served with an ETag and a cache lifetime (304 when the client already holds them).
+ * Control: GET "/__control/catalogue" → counts and the ids of the special cases.
+ */
+
+interface CategoryRow {
+  id: string;
+  name: string;
+  item_count: string;
+  listed: number;
+  sku: string;
+  colour: string;
+}
+
+interface ProductJsonRow {
+  json: string;
+}
+
+/** The product-page filters of a "products" request. */
+export interface ProductFilter {
+  brandId?: string;
+  itemId?: string;
+  categoryId?: string;
+  query?: string;
+  /** Only products with an item discount of their own. */
+  discounted: boolean;
+  priceMin?: number;
+  priceMax?: number;
+  offset: number;
+  num?: number;
+}
+
+function wholeNumber(text: string | undefined): number | undefined {
+  if (text === undefined || !/^\s*\d{1,9}\s*$/.test(text)) return undefined;
+  return Number(text);
+}
+
+function price(text: string): number | undefined {
+  const t = text.trim();
+  return /^\d+(\.\d+)?$/.test(t) ? Number(t) : undefined;
+}
+
+/** Reads the filters from the query values; blank values filter nothing. */
+export function productFilter(q: Record<string, string>): ProductFilter {
+  const given = (name: string) => {
+    const v = q[name];
+    return v === undefined || v.trim() === "" ? undefined : v.trim();
+  };
+  const filter: ProductFilter = {
+    brandId: given("brand_id"),
+    itemId: given("item_id"),
+    categoryId: given("cat_id"),
+    query: given("query"),
+    discounted: given("discount") !== undefined && given("discount") !== "0",
+    offset: wholeNumber(q.offset) ?? 0,
+    num: wholeNumber(q.num),
+  };
+  const range = given("price_range");
+  if (range !== undefined) {
+    const at = range.indexOf("to");
+    const [min, max] = at < 0 ? [range, ""] : [range.slice(0, at), range.slice(at + 2)];
+    filter.priceMin = price(min);
+    filter.priceMax = price(max);
+  }
+  return filter;
+}
+
+/** The WHERE clause and bound values of a filter; values never become SQL text. */
+function whereOf(businessId: string, f: ProductFilter): { where: string; values: (string | number)[] } {
+  const parts = ["business_id = ?"];
+  const values: (string | number)[] = [businessId];
+  if (f.brandId !== undefined) {
+    parts.push("brand_id = ?");
+    values.push(f.brandId);
+  }
+  if (f.itemId !== undefined) {
+    parts.push("id = ?");
+    values.push(f.itemId);
+  }
+  if (f.categoryId !== undefined) {
+    parts.push("category_id = ?");
+    values.push(f.categoryId);
+  }
+  if (f.query !== undefined) {
+    parts.push("instr(search, ?) > 0");
+    values.push(f.query.toLowerCase());
+  }
+  if (f.discounted) parts.push("discount > 0");
+  if (f.priceMin !== undefined) {
+    parts.push("price >= ?");
+    values.push(f.priceMin);
+  }
+  if (f.priceMax !== undefined) {
+    parts.push("price <= ?");
+    values.push(f.priceMax);
+  }
+  return { where: parts.join(" AND "), values };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Pictures.
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function initials(name: string): string {
+  const words = name.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
+  return (words[0]?.[0] ?? "") + (words[1]?.[0] ?? "");
+}
+
+/** A product picture: a pack in the category's colour on a light field, with the product's initials. */
+export function productSvg(name: string, colour: string, shape: number): string {
+  const [r, g, b] = colour.split(",").map(Number);
+  const fill = `rgb(${r},${g},${b})`;
+  const light = `rgb(${Math.round(r + (255 - r) * 0.82)},${Math.round(g + (255 - g) * 0.82)},${Math.round(b + (255 - b) * 0.82)})`;
+  const pack = [
+    `<rect x="58" y="40" width="84" height="120" rx="10" fill="${fill}"/>`,
+    `<path d="M84 28h32v20l14 14v96a8 8 0 0 1-8 8H78a8 8 0 0 1-8-8V62l14-14z" fill="${fill}"/>`,
+    `<rect x="52" y="58" width="96" height="96" rx="48" fill="${fill}"/>`,
+    `<path d="M56 70h88l-8 90H64z" fill="${fill}"/>`,
+  ][shape % 4];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
+    `<rect width="200" height="200" fill="${light}"/>${pack}` +
+    `<rect x="66" y="92" width="68" height="34" rx="6" fill="#ffffff" opacity="0.92"/>` +
+    `<text x="100" y="116" font-family="sans-serif" font-size="20" font-weight="700" text-anchor="middle" fill="${fill}">` +
+    `${escapeXml(initials(name))}</text></svg>`
+  );
+}
+
+function categorySvg(name: string, colour: string): string {
+  const [r, g, b] = colour.split(",").map(Number);
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
+    `<rect width="200" height="200" rx="24" fill="rgb(${r},${g},${b})"/>` +
+    `<circle cx="100" cy="86" r="44" fill="#ffffff" opacity="0.25"/>` +
+    `<text x="100" y="100" font-family="sans-serif" font-size="40" font-weight="700" text-anchor="middle" fill="#ffffff">` +
+    `${escapeXml(initials(name))}</text></svg>`
+  );
+}
+
+const PICTURE_CACHE = "public, max-age=86400";
+
+/** Sends a picture with its ETag, or 304 when the client's If-None-Match names it. */
+function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string) {
+  const etag = `"${createHash("sha1").update(svg).digest("base64url").slice(0, 20)}"`;
+  reply.header("etag", etag).header("cache-control", PICTURE_CACHE);
+  const held = req.headers["if-none-match"];
+  if (typeof held === "string") {
+    const tags = held.split(",").map((t) => t.trim().replace(/^W\//, ""));
+    if (tags.includes(etag) || tags.includes("*")) return reply.code(304).send();
+  }
+  return reply.type("image/svg+xml; charset=utf-8").send(svg);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+
+export const registerCatalogue: FamilyModule = (app, ctx) => {
+  ctx.db.define(catalogueSchema(ctx.settings));
+  const sql = () => ctx.db.sql;
+
+  const categoriesOf = (businessId: string, listedOnly: boolean) =>
+    sql()
+      .prepare(
+        `SELECT id, name, item_count, listed, sku, colour FROM catalogue_categories WHERE business_id = ?${
+          listedOnly ? " AND listed = 1" : ""
+        } ORDER BY position`,
+      )
+      .all(businessId) as CategoryRow[];
+
+  const categoryJson = (req: FastifyRequest, c: CategoryRow) => ({
+    category_id: c.id,
+    category_name: c.name,
+    image: absoluteUrl(req, `/assets/categories/${c.id}.svg`),
+    image_thumbnail: absoluteUrl(req, `/assets/categories/${c.id}.svg`),
+    item_count: c.item_count,
+  });
+
+  /** The answer's fixed parts, with `@@ITEMS@@` where the product texts go. */
+  const frame = (req: FastifyRequest, businessId: string, withCategories: boolean, message: string) => {
+    const categories = withCategories ? categoriesOf(businessId, true).map((c) => categoryJson(req, c)) : [];
+    return JSON.stringify({
+      status: "1",
+      message,
+      categories,
+      menu_items: [{ dname: "Wholesale catalogue" }],
+      result: {
+        info: {
+          tax: "13",
+          discount: "0",
+          minimum_spend: "50",
+          delivery_charges: "9.95",
+          delivery_charges_range: "",
+          last_updated: "2024-05-02 08:30:00",
+          tax_type: "HST",
+          timezone: "America/Toronto",
+          logo: absoluteUrl(req, "/assets/logo.png"),
+          currency: CURRENCY,
+          decimal_places: "2",
+          tax_before_discount: "0",
+          inventory: "1",
+        },
+        items: "@@ITEMS@@",
+        categories,
+        menu_items: [{ dname: "Wholesale catalogue" }],
+        credentials: [
+          {
+            vendane_id: businessId,
+            user_id: "1",
+            code: "BRW",
+            branch_id: "1",
+            branch_name: "Main warehouse",
+            vendane_username: "brinmoor",
+            vendane_name: ctx.settings.businessName,
+            vendane_url: ctx.settings.domain,
+            vendane_logo: absoluteUrl(req, "/assets/logo.png"),
+            vendane_branches: [{ branch_id: "1", branch_address: "12 Dockside Road", branch_contact: "555-0100" }],
+            user_access: ["menu", "orders"],
+            access_management: {
+              branch: [
+                {
+                  branch_id: "1",
+                  tax: "13",
+                  tax_type: "HST",
+                  branch_address: "12 Dockside Road",
+                  branch_contact: "555-0100",
+                },
+              ],
+            },
+          },
+        ],
+      },
+    });
+  };
+
+  const base = (req: FastifyRequest) => absoluteUrl(req, "");
+  let specials: ReturnType<typeof buildCatalogue>["specials"] | undefined;
+
+  registerFamily(app, ctx, {
+    prefixes: API_PREFIXES,
+    routes: (r) => {
+      r.get("products", async (req, reply) => {
+        const q = queryOf(req);
+        const businessId = q.business_id;
+        if (businessId !== ctx.settings.businessId) return failure("No products found for this business");
+        const filter = productFilter(q);
+        const { where, values } = whereOf(businessId, filter);
+        const page = filter.num !== undefined ? " LIMIT ? OFFSET ?" : filter.offset > 0 ? " LIMIT -1 OFFSET ?" : "";
+        const pageValues = filter.num !== undefined ? [filter.num, filter.offset] : filter.offset > 0 ? [filter.offset] : [];
+        const rows = sql()
+          .prepare(`SELECT json FROM catalogue_products WHERE ${where} ORDER BY position${page}`)
+          .all(...values, ...pageValues) as ProductJsonRow[];
+        const withCategories = q.categories !== "0";
+        const items = "[" + rows.map((row) => row.json).join(",") + "]";
+        const text = frame(req, businessId, withCategories, rows.length ? "Products found" : "No products found")
+          .replace('"@@ITEMS@@"', () => items)
+          .replaceAll(BASE_TOKEN, base(req));
+        return reply.type("application/json; charset=utf-8").send(text);
+      });
+
+      r.get("product_details", async (req, reply) => {
+        const q = queryOf(req);
+        if (q.business_id !== ctx.settings.businessId) return { items: [] };
+        const id = (q.item_id ?? "").trim();
+        const row = sql()
+          .prepare("SELECT detail_json AS json FROM catalogue_products WHERE business_id = ? AND id = ?")
+          .get(q.business_id, id) as ProductJsonRow | undefined;
+        const text = `{"items":[${row ? row.json : ""}]}`.replaceAll(BASE_TOKEN, base(req));
+        return reply.type("application/json; charset=utf-8").send(text);
+      });
+    },
+  });
+
+  app.get<{ Params: { name: string } }>("/assets/products/:name", async (req, reply) => {
+    const id = req.params.name.replace(/\.svg$/, "");
+    if (!/^\d{1,9}$/.test(id)) return reply.code(404).send({ error: "no such picture" });
+    const row = sql()
+      .prepare(
+        `SELECT p.name AS name, p.position AS position, c.colour AS colour FROM catalogue_products p
+         JOIN catalogue_categories c ON c.business_id = p.business_id AND c.id = p.category_id
+         WHERE p.business_id = ? AND p.id = ?`,
+      )
+      .get(ctx.settings.businessId, id) as { name: string; position: number; colour: string } | undefined;
+    if (!row) return reply.code(404).send({ error: "no such picture" });
+    return sendPicture(req, reply, productSvg(row.name, row.colour, row.position));
+  });
+
+  app.get<{ Params: { name: string } }>("/assets/categories/:name", async (req, reply) => {
+    const id = req.params.name.replace(/\.svg$/, "");
+    const row = categoriesOf(ctx.settings.businessId, false).find((c) => c.id === id);
+    if (!row) return reply.code(404).send({ error: "no such picture" });
+    return sendPicture(req, reply, categorySvg(row.name, row.colour));
+  });
+
+  registerControl(app, (r) =>
+    r.get("catalogue", async () => {
+      const count = sql()
+        .prepare("SELECT COUNT(*) AS n FROM catalogue_products WHERE business_id = ?")
+        .get(ctx.settings.businessId) as { n: number };
+      const categories = categoriesOf(ctx.settings.businessId, false);
+      return {
+        products: count.n,
+        categories: categories.map((c) => ({ id: c.id, name: c.name, item_count: c.item_count, listed: c.listed === 1 })),
+        brands: (
+          sql().prepare("SELECT id, name FROM catalogue_brands WHERE business_id = ? ORDER BY id").all(
+            ctx.settings.businessId,
+          ) as { id: string; name: string }[]
+        ).length,
+        specials: (specials ??= buildCatalogue(ctx.settings.scale).specials),
+      };
+    }),
+  );
+};
