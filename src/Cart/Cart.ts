@@ -98,6 +98,9 @@ export class Cart {
   /** One unit less in the line (never below 1), repriced; false when nothing changed. */
   static decreaseQuantity = pricing.decreaseQuantity;
 
+  /** The new-line rule: a cart line for q units of the product with the chosen options. */
+  static newCartLine = newCartLine;
+
   // Coupons.
   static setItemCoupon = pricing.setItemCoupon;
   static applyDiscount = pricing.applyDiscount;
@@ -181,7 +184,9 @@ export class Cart {
    * signal, the server copy (unless the caller saves once after several lines) and the add-to-cart events.
    */
   static addItem(line: SCart.Items, updateOnlineCart = true): void {
-    if (canadaPostThreshold() > 0 && line.calculatedWeight.trim() === "") line.calculatedWeight = "0";
+    // A line rebuilt from stored data may come without any weight text at all.
+    const weight = line.calculatedWeight as string | null | undefined;
+    if (canadaPostThreshold() > 0 && (weight == null || weight.trim() === "")) line.calculatedWeight = "0";
     cartLines.push(line);
     CartStream.cartBlock.updateCartCount();
     if (updateOnlineCart) saveServerCopy();
