@@ -1,7 +1,205 @@
-import { PlaceholderScreen } from "../Widgets/PlaceholderScreen";
+import { lazy, Suspense, useCallback, useReducer, type ReactNode } from "react";
+import { CustomColors } from "../App_Config/CustomColors";
+import { Navigation } from "../App_Config/Navigation";
+import { CacheData } from "../Constants/CacheData";
+import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
+import { useStream } from "../Streams/BroadcastStream";
+import { CartStream } from "../Streams/CartStream";
+import { useBuildContext } from "../Widgets/AppNavigator";
+import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
+import { CartScreen } from "./CartScreen";
+import { ExtraScreen } from "./ExtraScreen";
+import { HomeScreen } from "./HomeScreen";
+import { MenuCategoriesScreen } from "./MenuCategoriesScreen";
+import { applyTabTap, badgeText, CART_TAB, SHOP_TAB, TABS } from "./rootController";
+import {
+  forceUpdateDialog,
+  homeAd,
+  privacyDisclaimer,
+  rootDrawer,
+  savedCartOffer,
+  searchView,
+  shopAppBar,
+  type RootSlotArgs,
+} from "./rootOverlays";
+import "./startup.css";
 
+const LoginSignUpScreen = lazy(() => import("./LoginSignUpScreen"));
+
+/** The four tab pages, by `CacheData.bottomNavIndex`. */
+const PAGES: readonly (() => ReactNode)[] = [
+  () => <HomeScreen />,
+  () => <MenuCategoriesScreen />,
+  () => <CartScreen />,
+  () => <ExtraScreen />,
+];
+
+/**
+ * The main screen: one of four tab pages (all kept alive), the bottom bar, the Shop tab's app bar, the
+ * drawer, the loader over the body, and the overlays. The whole root redraws on every cart-signal event;
+ * it stores its context and message frame on every draw.
+ */
 export function RootScreen() {
-  return <PlaceholderScreen title="Brinmoor Wholesale" />;
+  const context = useBuildContext();
+  const frame = useMessageFrame();
+  const [, redrawState] = useReducer((n: number) => n + 1, 0);
+  const redraw = useCallback(() => redrawState(), []);
+  useStream(CartStream.cartBlock.getStream());
+
+  CacheData.rootScreenContext = context;
+  CacheData.rootScreenSnackKey = frame;
+
+  const onItemTapped = async (index: number): Promise<void> => {
+    applyTabTap(index, () => {
+      Navigation.push(context, () => (
+        <Suspense fallback={<div className="page-loading" />}>
+          <LoginSignUpScreen />
+        </Suspense>
+      ));
+      redraw();
+    });
+    redraw();
+  };
+
+  const slot: RootSlotArgs = { context, redraw };
+  const index = CacheData.bottomNavIndex;
+
+  return (
+    <div className="root-screen" data-testid="root-screen" style={{ background: CustomColors.bodyBackgroundColor }}>
+      <div className="root-frame-layer">
+        <Scaffold
+          frame={frame}
+          className="root-frame"
+          drawer={rootDrawer(slot, CacheData.isLoggedIn)}
+          appBar={index === SHOP_TAB ? shopAppBar(slot) : undefined}
+          body={myRootBody()}
+          bottomBar={index !== CART_TAB ? myBottomNavBar(onItemTapped) : undefined}
+        />
+      </div>
+      {CacheData.showSuggestions && (
+        <div className="root-overlay" style={{ background: CustomColors.bodyBackgroundColor }}>
+          {searchView(slot)}
+        </div>
+      )}
+      {CacheData.showAd && <Layer>{homeAd(slot)}</Layer>}
+      <Layer>{privacyDisclaimer(slot)}</Layer>
+      <ForceUpdateLayer slot={slot} />
+      <Layer>{savedCartOffer(slot)}</Layer>
+    </div>
+  );
+}
+
+/** An overlay layer over the whole screen, present only while it has content. */
+function Layer({ children, background }: { children: ReactNode; background?: string }) {
+  if (children === null || children === undefined || children === false) return null;
+  return (
+    <div className="root-overlay" style={background ? { background } : undefined}>
+      {children}
+    </div>
+  );
+}
+
+/** The force-update layer redraws on every cart-signal event of its own. */
+function ForceUpdateLayer({ slot }: { slot: RootSlotArgs }) {
+  useStream(CartStream.cartBlock.getStream());
+  if (!CacheData.forceUpdate) return null;
+  return <Layer background="rgba(255, 255, 255, 0.5)">{forceUpdateDialog(slot) ?? <span />}</Layer>;
+}
+
+/** The body: the four tab pages, kept alive, and the loader slot over them. */
+function myRootBody() {
+  const index = CacheData.bottomNavIndex;
+  return (
+    <div className="root-body">
+      {PAGES.map((page, i) => (
+        <div
+          key={i}
+          className="root-tab-page"
+          data-tab-index={i}
+          aria-hidden={i === index ? undefined : true}
+          style={{ visibility: i === index ? "visible" : "hidden", pointerEvents: i === index ? "auto" : "none" }}
+        >
+          {page()}
+        </div>
+      ))}
+      <LoaderSlot />
+    </div>
+  );
+}
+
+/** Empty until a request has moved the loader; from then on the loader overlay, visible while loading. */
+function LoaderSlot() {
+  useStream(ApiLoaderStream.apiLoaderBloc.getStream());
+  if (!ApiLoaderStream.apiLoaderBloc.showLoader) return null;
+  return CacheData.setLoader();
+}
+
+function myBottomNavBar(onItemTapped: (index: number) => Promise<void>) {
+  return (
+    <nav className="root-bottom-bar" style={{ background: CustomColors.bodyBackgroundColor }}>
+      <BottomBarItems onItemTapped={onItemTapped} />
+      <div className="root-bottom-inset" style={{ background: CustomColors.cardBackgroundColor }} />
+    </nav>
+  );
+}
+
+/** The row of items redraws on every cart-signal event, so the badge follows the cart count. */
+function BottomBarItems({ onItemTapped }: { onItemTapped: (index: number) => Promise<void> }) {
+  useStream(CartStream.cartBlock.getStream());
+  return (
+    <div className="root-bottom-items">
+      {TABS.map((tab) => customBottomBarItem(tab.icon, tab.index, tab.label, tab.badge, onItemTapped))}
+    </div>
+  );
+}
+
+function customBottomBarItem(
+  icon: string,
+  index: number,
+  label: string,
+  showBadge: boolean,
+  onItemTapped: (index: number) => Promise<void>,
+) {
+  const selected = index === CacheData.bottomNavIndex;
+  const badge = showBadge ? badgeText(CartStream.cartBlock.count) : undefined;
+  const iconUrl = `images/${icon}`;
+  return (
+    <button
+      key={index}
+      type="button"
+      className="root-bottom-item"
+      aria-current={selected ? "page" : undefined}
+      onClick={() => void onItemTapped(index)}
+    >
+      <span className="root-bottom-mark" style={{ background: CustomColors.buttonColor, opacity: selected ? 1 : 0 }} />
+      <span className="root-bottom-icon-box">
+        <span
+          className="root-bottom-icon"
+          aria-hidden="true"
+          style={{
+            backgroundColor: CustomColors.bottomAppBarTextColor,
+            maskImage: `url(${iconUrl})`,
+            WebkitMaskImage: `url(${iconUrl})`,
+          }}
+        />
+        {badge !== undefined && (
+          <span
+            className="root-bottom-badge"
+            data-testid="cart-badge"
+            style={{ background: CustomColors.buttonColor, color: CustomColors.buttonTextColor }}
+          >
+            {badge}
+          </span>
+        )}
+      </span>
+      <span
+        className="root-bottom-label"
+        style={{ color: CustomColors.bottomAppBarTextColor, fontWeight: selected ? 700 : 400 }}
+      >
+        {label}
+      </span>
+    </button>
+  );
 }
 
 export default RootScreen;

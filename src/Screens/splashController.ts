@@ -1,0 +1,55 @@
+import { Apis } from "../Apis/Apis";
+import { debugPrint } from "../App_Config/debugPrint";
+import type { MessageFrame } from "../App_Config/MessageFrame";
+import { CacheData } from "../Constants/CacheData";
+
+/** The start-up requests, in the order they leave. */
+export const STARTUP_REQUESTS: readonly (readonly [name: string, send: () => void])[] = [
+  ["forceUpdate", () => Apis.forceUpdate()],
+  ["getHomeAd", () => Apis.getHomeAd()],
+  ["globalSettings", () => Apis.globalSettings()],
+  ["cartReservationStatus", () => Apis.cartReservationStatus()],
+  ["getVendaneDetails", () => Apis.getVendaneDetails()],
+  ["getMostSellingBrands", () => Apis.getMostSellingBrands()],
+  ["getMenu", () => Apis.getMenu()],
+  ["getHomeSlider", () => Apis.getHomeSlider()],
+  ["getCities", () => Apis.getCities()],
+  ["getDeliveryAreas", () => Apis.getDeliveryAreas()],
+  ["getBranches", () => Apis.getBranches()],
+  ["getBusinessHours", () => Apis.getBusinessHours()],
+];
+
+/**
+ * A burst whose start throws is started again from its first request this many times in all; a failure
+ * that recurs every time is not repeated for ever.
+ */
+export const MAX_BURST_STARTS = 3;
+
+/** The once-only burst of the splash: set when the splash's state is made, cleared by the first drawing. */
+export class SplashBurst {
+  private once = true;
+  private starts = 0;
+
+  /** `loader`: starts the burst through `apiCalls`; answers true. */
+  loader(frame: MessageFrame): boolean {
+    this.apiCalls(frame);
+    return true;
+  }
+
+  /** The twelve start-up requests, each only started; a second call does nothing. */
+  apiCalls(frame: MessageFrame): void {
+    if (!this.once) return;
+    this.once = false;
+    CacheData.splashScreenSnackKey = frame;
+    this.starts += 1;
+    try {
+      for (const [, send] of STARTUP_REQUESTS) send();
+    } catch (error) {
+      debugPrint("Start-up requests: ", error);
+      if (this.starts < MAX_BURST_STARTS) {
+        this.once = true;
+        this.apiCalls(frame);
+      }
+    }
+  }
+}
