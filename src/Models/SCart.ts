@@ -178,7 +178,8 @@ function unitPriceOf(init: SCart.ItemsInit): number {
   const add = (unit: number, options: OptionsMap): number => {
     for (const chosen of options.values()) {
       for (const option of chosen) {
-        unit = unit + readAmount(option.price, "option price") * readAmount(option.quantity, "option quantity");
+        unit =
+          unit + readAmount(option.price, "option price") * readAmount(option.quantity, "option quantity");
         if (option.innerOptions !== "") unit = add(unit, option.innerOptions);
       }
     }
