@@ -1,4 +1,5 @@
 import type { FamilyModule } from "../context";
+import { registerAnalytics } from "./analytics";
 import { registerDocs } from "./docs";
 import { registerPush } from "./push";
 import { registerAccounts } from "../routes/accounts";
@@ -15,6 +16,7 @@ import { registerSettings } from "../routes/settings";
 export const families: FamilyModule[] = [
   registerDocs,
   registerPush,
+  registerAnalytics,
   // The platform's endpoint families; orders, loyalty and the saved cart read the catalogue, so they come
   // after it.
   registerCatalogue,

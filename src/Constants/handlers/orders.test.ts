@@ -56,6 +56,9 @@ const ORDER_FORM: Record<string, string> = {
   items: "[]",
 };
 
+/** The transport's marker of an answer that is not JSON. */
+const NOT_JSON: Answer = 0;
+
 function answer(json: string): Answer {
   return { ...(parseJson(json) as JsonMap), statusCode: parseJson("200") };
 }
@@ -226,7 +229,7 @@ describe("order answer", () => {
       shown: "checkout snack error: Something is wrong Branch closed",
       logged: false,
     },
-    { what: "an answer that is not JSON", a: 0, shown: unconfirmed, logged: false },
+    { what: "an answer that is not JSON", a: NOT_JSON, shown: unconfirmed, logged: false },
     {
       what: 'status "1" without "result"',
       a: answer('{"status":"1","message":"Order placed"}'),
@@ -341,7 +344,7 @@ describe("payment link answer", () => {
 
   it.each([
     { what: 'the text "200"', a: answer('{"status":"200","url":"http://pay.test/p/1"}'), logged: 1 },
-    { what: "the invalid-answer marker", a: 0, logged: 0 },
+    { what: "the invalid-answer marker", a: NOT_JSON, logged: 0 },
   ])("switches the loader off and shows nothing for $what", async ({ a, logged }) => {
     await fetchStripeDetailsResponse(a, { order_id: "1234" });
     expect(events).toEqual(["loader"]);
@@ -382,7 +385,7 @@ describe("order history answer", () => {
       list: undefined,
       logged: 1,
     },
-    { what: "the invalid-answer marker", a: 0 as Answer, list: undefined, logged: 0 },
+    { what: "the invalid-answer marker", a: NOT_JSON, list: undefined, logged: 0 },
   ])("leaves no orders to show for $what", async ({ a, list, logged }) => {
     CacheData.userOrdersList = [new GetOrdersResponse.Result({ orderId: "1" })];
     await getOrdersResponse(a, { user_email: "ann@example.com", vendane_id: "1187" });
@@ -487,7 +490,7 @@ describe("saved-cart answers", () => {
 
   it.each([
     { what: "any JSON answer", a: answer('{"status":"0"}'), forgets: true },
-    { what: "the invalid-answer marker", a: 0, forgets: false },
+    { what: "the invalid-answer marker", a: NOT_JSON, forgets: false },
   ])(
     "update with $what: forgets the identifier = $forgets, never touches the loader",
     async ({ a, forgets }) => {
@@ -501,7 +504,7 @@ describe("saved-cart answers", () => {
   );
 
   it.each([
-    { what: "the invalid-answer marker", a: 0, forgets: true },
+    { what: "the invalid-answer marker", a: NOT_JSON, forgets: true },
     { what: "a JSON answer of any status", a: answer('{"status":"0"}'), forgets: false },
   ])("save with $what: forgets the identifier = $forgets, loader off", async ({ a, forgets }) => {
     await saveOnlineCartResponse(a, { session: "{}", unique_order_id: "uuid-1" });
