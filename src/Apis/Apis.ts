@@ -7,6 +7,7 @@ import { ConnectionManager, type Answer, type PostBody } from "../Constants/Conn
 import { Constants } from "../Constants/Constants";
 import { dateTimeText } from "../Constants/dateTimeText";
 import { JsonParser } from "../Constants/JsonParser";
+import { Session } from "../Constants/Session";
 import { menuRequestFailed } from "../Constants/handlers/catalogue";
 import { OrderHistoryRequests } from "../Constants/handlers/orders";
 import { doubleText, NumberWriter, toJsonText } from "../Constants/JsonReader";
@@ -430,7 +431,11 @@ export class Apis {
       "getProfile",
       Apis.BASE_URL_SITE + "get_profile",
       { user_email: asText(CacheData.userEmail), brand_id: Constants.BRAND_ID },
-      (a, b) => void JsonParser.userProfileResponse(a, b),
+      // A profile answer that arrives after a logout would sign the device in again: it is dropped.
+      Session.guard(
+        "userProfileResponse",
+        (a: Answer, b: PostBody) => void JsonParser.userProfileResponse(a, b),
+      ),
     );
     const kpUserId = CacheData.kpUserId;
     // Without a user id there is no user topic: "<business>-" alone would be shared by every such device.
@@ -683,7 +688,11 @@ export class Apis {
       Apis.BASE_URL + "order_get",
       { user_email: cacheText(CacheData.userEmail), vendane_id: Constants.BUSINESS_ID },
       // Overlapping requests: the latest one decides the list.
-      OrderHistoryRequests.guard((a: Answer, b: PostBody) => void JsonParser.getOrdersResponse(a, b)),
+      // An answer that arrives after a logout is the previous user's: it is dropped.
+      Session.guard(
+        "getOrdersResponse",
+        OrderHistoryRequests.guard((a: Answer, b: PostBody) => void JsonParser.getOrdersResponse(a, b)),
+      ),
     );
   }
 

@@ -199,7 +199,6 @@ export class SandboxMessaging implements Messaging {
 
   private async topicCall(action: "subscribe" | "unsubscribe", topic: string): Promise<void> {
     if (!validTopic(topic)) throw new Error(`Invalid topic name "${topic}"`);
-    this.ensureStream();
     const response = await this.fetchFn(`${this.base}push/${action}`, {
       method: "POST",
       headers: { Accept: "application/json", "Content-Type": "application/json" },
