@@ -1,0 +1,126 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorStore } from "../App_Config/Navigation";
+import { product } from "../Cart/testFixtures";
+import { CacheData } from "../Constants/CacheData";
+import type { MenuResponse } from "../Models/MenuResponse";
+import { CartStream } from "../Streams/CartStream";
+import { AppNavigator } from "./AppNavigator";
+import { CustomGridList, DRAW_ALL_UP_TO } from "./CustomGridList";
+
+function inPage(element: ReactElement) {
+  NavigatorStore.resetForTests();
+  NavigatorStore.start(() => element, "/rootScreen");
+  return render(<AppNavigator />);
+}
+
+function products(n: number): MenuResponse.Items[] {
+  return Array.from({ length: n }, (_, i) =>
+    product({ menuItemId: String(i + 1), name: `Product ${i + 1}` }),
+  );
+}
+
+function grid(items: MenuResponse.Items[]) {
+  return (
+    <CustomGridList
+      items={items}
+      childAspectRatio={0.71}
+      crossAxisCount={2}
+      mainAxisSpacing={9.6}
+      crossAxisSpacing={0}
+      shrinkWrap
+      physics="never"
+    />
+  );
+}
+
+const cardNames = () =>
+  screen.queryAllByTestId("item-card").map((c) => c.querySelector(".item-card-name")?.textContent);
+
+beforeEach(() => {
+  CacheData.showCart = true;
+  CacheData.menuList = [];
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe("the product grid", () => {
+  it("draws one card per product in list order, two to a row, each cell 0.71 wide to high", () => {
+    inPage(grid(products(5)));
+    expect(cardNames()).toEqual(["Product 1", "Product 2", "Product 3", "Product 4", "Product 5"]);
+    const rows = screen.getByTestId("custom-grid").querySelectorAll(".custom-grid-row");
+    expect([...rows].map((r) => r.querySelectorAll('[data-testid="item-card"]').length)).toEqual([2, 2, 1]);
+    const cell = rows[0].querySelector<HTMLElement>(".custom-grid-cell")!;
+    expect(cell.style.aspectRatio).toMatch(/^0\.71( \/ 1)?$/);
+    expect(rows[1].getAttribute("style")).toContain("margin-top: 9.6px");
+  });
+
+  it("draws an empty grid for no products", () => {
+    inPage(grid([]));
+    expect(screen.getByTestId("custom-grid").children).toHaveLength(0);
+  });
+
+  it("redraws every card at each cart signal", async () => {
+    inPage(grid(products(3)));
+    expect(screen.queryAllByTestId("item-card-plus")).toHaveLength(3);
+    CacheData.showCart = false;
+    await act(async () => {
+      CartStream.cartBlock.updateCartCount();
+      await Promise.resolve();
+    });
+    expect(screen.queryAllByTestId("item-card-plus")).toHaveLength(0);
+  });
+});
+
+describe("a long product grid", () => {
+  const n = 5000;
+  const rowStride = 390 / 2 / 0.71 + 9.6;
+
+  function phone() {
+    // A 390 × 844 page that scrolls; happy-dom lays nothing out by itself.
+    vi.spyOn(HTMLElement.prototype, "offsetWidth", "get").mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(844);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(390);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
+  }
+
+  it("keeps its full height and draws only the rows near the page's view as the page scrolls", async () => {
+    phone();
+    expect(n).toBeGreaterThan(DRAW_ALL_UP_TO);
+    inPage(
+      <div data-testid="page" style={{ overflowY: "auto", height: 844 }}>
+        {grid(products(n))}
+      </div>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const gridEl = screen.getByTestId("custom-grid");
+    expect(Number.parseFloat(gridEl.style.height)).toBeCloseTo((n / 2) * rowStride - 9.6, 3);
+    const first = cardNames();
+    expect(first[0]).toBe("Product 1");
+    expect(first.length).toBeGreaterThan(4);
+    expect(first.length).toBeLessThanOrEqual(24);
+
+    const page = screen.getByTestId("page");
+    await act(async () => {
+      page.scrollTop = 1000 * rowStride;
+      page.dispatchEvent(new Event("scroll"));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const rows = [...gridEl.querySelectorAll(".custom-grid-row")].map((r) =>
+      Number(r.getAttribute("data-row")),
+    );
+    expect(Math.min(...rows)).toBeGreaterThan(990);
+    expect(Math.max(...rows)).toBeLessThan(1012);
+    expect(rows).toContain(1000);
+    expect(screen.queryAllByTestId("item-card").length).toBeLessThanOrEqual(30);
+    const row1000 = gridEl.querySelector<HTMLElement>('[data-row="1000"]')!;
+    expect(row1000.style.transform).toBe(`translateY(${1000 * rowStride}px)`);
+  });
+});
