@@ -9,7 +9,6 @@ import { Cart, ITEM_ADDED_TEXT, ITEM_LIMIT_TEXT } from "../Cart/Cart";
 import { cartLine, optionSet, product, useSettings } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
 import { DeliveryAreasResponse } from "../Models/DeliveryAreasResponse";
-import type { MenuResponse } from "../Models/MenuResponse";
 import { CartStream } from "../Streams/CartStream";
 import { AppNavigator } from "./AppNavigator";
 import { ItemCard } from "./ItemCard";
