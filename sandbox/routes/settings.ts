@@ -17,7 +17,6 @@ import {
   themeUserName,
   writeFeature,
   writeSwitch,
-  type DecimalPlaces,
 } from "../seed/settings";
 import { failure, queryOf } from "./forms";
 
@@ -45,7 +44,7 @@ function withAbsoluteAssets(value: JsonLike, asset: (path: string) => string): J
   if (Array.isArray(value)) return value.map((v) => withAbsoluteAssets(v, asset));
   if (isObject(value)) {
     const out: Record<string, JsonLike> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = withAbsoluteAssets(v as JsonLike, asset);
+    for (const [k, v] of Object.entries(value)) out[k] = withAbsoluteAssets(v, asset);
     return out;
   }
   return value;
@@ -195,7 +194,7 @@ export const registerSettings: FamilyModule = (app, ctx) => {
       const places = body.ok && isObject(body.value) ? body.value.places : undefined;
       const text = typeof places === "number" || typeof places === "string" ? String(places) : "";
       if (text !== "0" && text !== "2" && text !== "3") return bad(reply, '"places" must be 0, 2 or 3');
-      writeSwitch(sql(), "decimalPlaces", text as DecimalPlaces);
+      writeSwitch(sql(), "decimalPlaces", text);
       return state();
     });
 

@@ -39,7 +39,10 @@ const SEED_FEATURES: FeatureRow[] = [
 ];
 
 /** Pictures of the settings, drawn by the sandbox: name → [width, height, colour, accent]. */
-export const SETTINGS_PICTURES: Record<string, [number, number, [number, number, number], [number, number, number]]> = {
+export const SETTINGS_PICTURES: Record<
+  string,
+  [number, number, [number, number, number], [number, number, number]]
+> = {
   "custom-bulk-savings": [1200, 400, [120, 28, 36], [244, 226, 180]],
   "banner-wholesale-week": [1100, 500, [32, 70, 96], [236, 240, 244]],
   "banner-pantry": [1100, 500, [92, 64, 30], [250, 240, 220]],
@@ -70,25 +73,35 @@ export function settingsSchema(): Schema {
     seed(sql: Sqlite) {
       const put = sql.prepare("INSERT INTO settings_switch (name, value) VALUES (?, ?)");
       for (const [name, value] of Object.entries(DEFAULT_SWITCHES)) put.run(name, value);
-      const feature = sql.prepare("INSERT INTO restaurant_feature (setting_id, feature, status) VALUES (?, ?, ?)");
+      const feature = sql.prepare(
+        "INSERT INTO restaurant_feature (setting_id, feature, status) VALUES (?, ?, ?)",
+      );
       for (const row of SEED_FEATURES) feature.run(row.setting_id, row.feature, row.status);
     },
   };
 }
 
 export function readSwitches(sql: Sqlite): SettingsSwitches {
-  const rows = sql.prepare("SELECT name, value FROM settings_switch").all() as { name: string; value: string }[];
+  const rows = sql.prepare("SELECT name, value FROM settings_switch").all() as {
+    name: string;
+    value: string;
+  }[];
   const switches = { ...DEFAULT_SWITCHES };
   for (const row of rows) {
     if (row.name === "layout" && (row.value === "web" || row.value === "fixed")) switches.layout = row.value;
-    if (row.name === "cartAbandonment" && (row.value === "0" || row.value === "1")) switches.cartAbandonment = row.value;
+    if (row.name === "cartAbandonment" && (row.value === "0" || row.value === "1"))
+      switches.cartAbandonment = row.value;
     if (row.name === "decimalPlaces" && (row.value === "0" || row.value === "2" || row.value === "3"))
       switches.decimalPlaces = row.value;
   }
   return switches;
 }
 
-export function writeSwitch<K extends keyof SettingsSwitches>(sql: Sqlite, name: K, value: SettingsSwitches[K]): void {
+export function writeSwitch<K extends keyof SettingsSwitches>(
+  sql: Sqlite,
+  name: K,
+  value: SettingsSwitches[K],
+): void {
   sql
     .prepare(
       "INSERT INTO settings_switch (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
@@ -98,7 +111,9 @@ export function writeSwitch<K extends keyof SettingsSwitches>(sql: Sqlite, name:
 
 export function readFeatures(sql: Sqlite): FeatureRow[] {
   return sql
-    .prepare("SELECT setting_id, feature, status FROM restaurant_feature ORDER BY CAST(setting_id AS INTEGER)")
+    .prepare(
+      "SELECT setting_id, feature, status FROM restaurant_feature ORDER BY CAST(setting_id AS INTEGER)",
+    )
     .all() as FeatureRow[];
 }
 
@@ -109,7 +124,9 @@ export function writeFeature(sql: Sqlite, feature: string, status: string): void
     sql.prepare("UPDATE restaurant_feature SET status = ? WHERE feature = ?").run(status, feature);
     return;
   }
-  const next = sql.prepare("SELECT COALESCE(MAX(CAST(setting_id AS INTEGER)), 0) + 1 AS id FROM restaurant_feature").get() as {
+  const next = sql
+    .prepare("SELECT COALESCE(MAX(CAST(setting_id AS INTEGER)), 0) + 1 AS id FROM restaurant_feature")
+    .get() as {
     id: number;
   };
   sql
@@ -273,7 +290,11 @@ function appSettings(settings: SandboxSettings, switches: SettingsSwitches, asse
         custom_section_order: { name: "Bulk Savings" },
       },
     },
-    special_category: { special_category_on_off: on, special_category_id: "0", special_category_text: "Specials" },
+    special_category: {
+      special_category_on_off: on,
+      special_category_id: "0",
+      special_category_text: "Specials",
+    },
     online_payment: { online_payment_on_off: on, online_payment_text: "Pay online by card" },
     cart_abandonment: { cart_abandonment_on_off: switches.cartAbandonment },
     google_address: { google_address_api_key: "sandbox-places-key" },
@@ -281,16 +302,41 @@ function appSettings(settings: SandboxSettings, switches: SettingsSwitches, asse
 }
 
 const CATEGORY_TILES = [
-  { category_id: "1", category_name: "Beverages", description: "Soft drinks, water and juice", image: "/assets/settings/category-beverages.png", no_of_items: "24" },
-  { category_id: "2", category_name: "Pantry", description: "Grains, flours and tins", image: "/assets/settings/category-pantry.png", no_of_items: "36" },
-  { category_id: "3", category_name: "Household", description: "Cleaning and paper goods", image: "/assets/settings/category-household.png", no_of_items: "18" },
+  {
+    category_id: "1",
+    category_name: "Beverages",
+    description: "Soft drinks, water and juice",
+    image: "/assets/settings/category-beverages.png",
+    no_of_items: "24",
+  },
+  {
+    category_id: "2",
+    category_name: "Pantry",
+    description: "Grains, flours and tins",
+    image: "/assets/settings/category-pantry.png",
+    no_of_items: "36",
+  },
+  {
+    category_id: "3",
+    category_name: "Household",
+    description: "Cleaning and paper goods",
+    image: "/assets/settings/category-household.png",
+    no_of_items: "18",
+  },
 ];
 
+/** An object's JSON text with its members in the given order (a JS object would put integer-like names first). */
+function orderedObjectText(members: [string, unknown][]): string {
+  return (
+    "{" + members.map(([name, value]) => JSON.stringify(name) + ":" + JSON.stringify(value)).join(",") + "}"
+  );
+}
+
 /**
- * The theme-driven home. The section names are integer-like on purpose: the app must keep them in the
- * order written here ("2", "1", "10", "3", "11"), not in numeric order.
+ * The theme-driven home, as the JSON text the platform sends. The section names are integer-like on purpose:
+ * the app must keep them in the order written here ("2", "1", "10", "3", "11"), not in numeric order.
  */
-function webTheme(settings: SandboxSettings, asset: Asset) {
+function webThemeText(settings: SandboxSettings, asset: Asset): string {
   const brands = SAMPLE_BRANDS.slice(0, 4).map((b) => ({
     id: b.id,
     name: b.name,
@@ -298,44 +344,77 @@ function webTheme(settings: SandboxSettings, asset: Asset) {
     image: asset(`/assets/brands/${b.id}.png`),
     no_of_items: "6",
   }));
-  return {
-    home: {
-      sections: {
-        "2": { type: "featured", platform: "all", status: 1, app_name: "Best Sellers", featured_products: [] },
-        "1": {
-          type: "category",
-          platform: "app",
-          status: 1,
-          app_name: "Shop by Category",
-          featured_category: { result: CATEGORY_TILES.map((c) => ({ ...c, image: asset(c.image) })) },
-        },
-        "10": { type: "brand", platform: "all", status: 1, app_name: "Top Brands", featured_brand: { result: brands } },
-        "3": {
-          type: "custom",
-          platform: "app",
-          status: 1,
-          app_name: "",
-          image_url: asset("/assets/settings/custom-bulk-savings.png"),
-          redirect_url: `https://${settings.domain}/bulk-savings`,
-        },
-        "11": { type: "featured", platform: "web", status: 1, app_name: "Shown on the web site only", featured_products: [] },
-      },
-    },
-    banner: [
+  const sections: [string, unknown][] = [
+    ["2", { type: "featured", platform: "all", status: 1, app_name: "Best Sellers", featured_products: [] }],
+    [
+      "1",
       {
-        image_url: asset("/assets/settings/banner-wholesale-week.png"),
-        source: "App",
+        type: "category",
+        platform: "app",
         status: 1,
-        category: "0",
-        menu_item: "0",
-        brand: "0",
+        app_name: "Shop by Category",
+        featured_category: { result: CATEGORY_TILES.map((c) => ({ ...c, image: asset(c.image) })) },
       },
-      { image_url: asset("/assets/settings/banner-pantry.png"), source: "all", status: 1, category: "2", menu_item: "0", brand: "0" },
     ],
-  };
+    [
+      "10",
+      {
+        type: "brand",
+        platform: "all",
+        status: 1,
+        app_name: "Top Brands",
+        featured_brand: { result: brands },
+      },
+    ],
+    [
+      "3",
+      {
+        type: "custom",
+        platform: "app",
+        status: 1,
+        app_name: "",
+        image_url: asset("/assets/settings/custom-bulk-savings.png"),
+        redirect_url: `https://${settings.domain}/bulk-savings`,
+      },
+    ],
+    [
+      "11",
+      {
+        type: "featured",
+        platform: "web",
+        status: 1,
+        app_name: "Shown on the web site only",
+        featured_products: [],
+      },
+    ],
+  ];
+  const banner = [
+    {
+      image_url: asset("/assets/settings/banner-wholesale-week.png"),
+      source: "App",
+      status: 1,
+      category: "0",
+      menu_item: "0",
+      brand: "0",
+    },
+    {
+      image_url: asset("/assets/settings/banner-pantry.png"),
+      source: "all",
+      status: 1,
+      category: "2",
+      menu_item: "0",
+      brand: "0",
+    },
+  ];
+  return `{"home":{"sections":${orderedObjectText(sections)}},"banner":${JSON.stringify(banner)}}`;
 }
 
-export function themeAnswer(settings: SandboxSettings, switches: SettingsSwitches, asset: Asset, logoUrl: string) {
+export function themeAnswer(
+  settings: SandboxSettings,
+  switches: SettingsSwitches,
+  asset: Asset,
+  logoUrl: string,
+) {
   return {
     status: "1",
     message: "Restaurant details found",
@@ -343,7 +422,7 @@ export function themeAnswer(settings: SandboxSettings, switches: SettingsSwitche
       name: settings.businessName,
       theme_settings: JSON.stringify({ theme_settings: themeSettings(switches) }),
       app_settings: JSON.stringify({ app_settings: appSettings(settings, switches, asset) }),
-      web_theme: switches.layout === "web" ? JSON.stringify(webTheme(settings, asset)) : "null",
+      web_theme: switches.layout === "web" ? webThemeText(settings, asset) : "null",
       res_id: settings.businessId,
       res_email: `orders@${settings.domain}`,
       brand_id: settings.brandId,

@@ -83,7 +83,8 @@ export class AppConfig {
     AppConfig.FEATURED_SECTION_5_ON_OFF = asText(settings.featuredSection5OnOff);
     AppConfig.FEATURED_SECTION_6_ON_OFF = asText(settings.featuredSection6OnOff);
     // A missing label keeps the built-in one.
-    if (settings.productAvailabilityText !== undefined) Strings.AVAILABILITY_TEXT = settings.productAvailabilityText;
+    if (settings.productAvailabilityText !== undefined)
+      Strings.AVAILABILITY_TEXT = settings.productAvailabilityText;
   }
 
   // ---------------------------------------------------------------------------------------------------------
@@ -160,7 +161,9 @@ export class AppConfig {
 
   /** The remote re-order switch as it stands now; not read yet counts as off. */
   appReOrderConfigurations(): void {
-    ModuleSettings.ReOrder_Module_On_Off = asSwitch(RemoteConfigurationService.remoteController.reOrderSettingsOnOff);
+    ModuleSettings.ReOrder_Module_On_Off = asSwitch(
+      RemoteConfigurationService.remoteController.reOrderSettingsOnOff,
+    );
   }
 
   /** The Places key of the app settings; runs on after `setAppConfigurations` has returned. */

@@ -40,7 +40,9 @@ function decodeText(text: string, key: string): JsonValue {
   try {
     return parseJson(text);
   } catch (error) {
-    throw new ReadError(`"${key}" is not a JSON text: ${error instanceof Error ? error.message : String(error)}`);
+    throw new ReadError(
+      `"${key}" is not a JSON text: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

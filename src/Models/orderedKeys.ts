@@ -8,7 +8,8 @@ export function keysInWrittenOrder(text: string, path: readonly string[]): strin
   let found: string[] | undefined;
 
   const skipBlanks = () => {
-    while (i < text.length && (text[i] === " " || text[i] === "\t" || text[i] === "\n" || text[i] === "\r")) i++;
+    while (i < text.length && (text[i] === " " || text[i] === "\t" || text[i] === "\n" || text[i] === "\r"))
+      i++;
   };
 
   const readString = (): string => {

@@ -57,7 +57,12 @@ export const DYNAMIC_CATEGORIES_DEFAULT: Readonly<Record<string, string>> = {
           show_in: "app",
           label: "Top Categories",
           list: [
-            { show: "1", name: "Beverages", image: "https://cdn.example/categories/beverages.png", cat_id: "11" },
+            {
+              show: "1",
+              name: "Beverages",
+              image: "https://cdn.example/categories/beverages.png",
+              cat_id: "11",
+            },
             { show: "1", name: "Snacks", image: "https://cdn.example/categories/snacks.png", cat_id: "12" },
           ],
         },
@@ -74,7 +79,8 @@ function emptyPreAuthMessages(): JsonMap {
 /** The "live" object of the first entry of a JSON list text. */
 function firstLiveObject(text: string, key: string): JsonMap {
   const decoded = parseJson(text);
-  if (!Array.isArray(decoded) || decoded.length === 0) throw new ReadError(`"${key}" is not a non-empty list`);
+  if (!Array.isArray(decoded) || decoded.length === 0)
+    throw new ReadError(`"${key}" is not a non-empty list`);
   const first = decoded[0];
   if (!isJsonMap(first)) throw new ReadError(`the first entry of "${key}" is not an object`);
   const live = first["live"];
@@ -135,7 +141,9 @@ export class RemoteConfigurationService {
   /** Social sign-in is offered only when the live object names this business and "social_logins" is "1". */
   static socialLoginsEnabled(): boolean {
     const live = RemoteConfigurationService.remoteController.dynamicSocialLogin;
-    return memberText(live, "vendane_id") === Constants.BUSINESS_ID && memberText(live, "social_logins") === "1";
+    return (
+      memberText(live, "vendane_id") === Constants.BUSINESS_ID && memberText(live, "social_logins") === "1"
+    );
   }
 
   /** The pre-authorization message of the cart, checkout and product detail: "" when there is none. */
@@ -160,7 +168,9 @@ export class RemoteConfigurationService {
     // The theme answer may have applied the module switches before they were read: apply them again.
     await this.guarded("module switches", () => AppConfig.reapplyRemoteModuleSwitches());
     await this.guarded("payNowConfiguration", () => this.payNowConfiguration());
-    await this.guarded("preAuthorizationMessageConfiguration", () => this.preAuthorizationMessageConfiguration());
+    await this.guarded("preAuthorizationMessageConfiguration", () =>
+      this.preAuthorizationMessageConfiguration(),
+    );
   }
 
   private async guarded(step: string, run: () => unknown): Promise<void> {
@@ -186,7 +196,10 @@ export class RemoteConfigurationService {
   }
 
   async socialLoginConfigurations(): Promise<void> {
-    this.dynamicSocialLogin = firstLiveObject(this.config().getString("Enable_social_logins"), "Enable_social_logins");
+    this.dynamicSocialLogin = firstLiveObject(
+      this.config().getString("Enable_social_logins"),
+      "Enable_social_logins",
+    );
   }
 
   /**

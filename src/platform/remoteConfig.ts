@@ -187,24 +187,30 @@ export class SandboxRemoteConfig extends LayeredRemoteConfig {
           signal: controller.signal,
         });
       } catch (error) {
-        if (timedOut) throw new RemoteConfigChannelError("The remote config fetch timed out", "fetch-timeout");
+        if (timedOut)
+          throw new RemoteConfigChannelError("The remote config fetch timed out", "fetch-timeout");
         throw new RemoteConfigChannelError(
           `The remote config service could not be reached: ${error instanceof Error ? error.message : String(error)}`,
           "fetch-failed",
         );
       }
       if (!response.ok) {
-        throw new RemoteConfigChannelError(`The remote config service answered ${response.status}`, "fetch-refused");
+        throw new RemoteConfigChannelError(
+          `The remote config service answered ${response.status}`,
+          "fetch-refused",
+        );
       }
       let body: unknown;
       try {
         body = await response.json();
       } catch {
-        if (timedOut) throw new RemoteConfigChannelError("The remote config fetch timed out", "fetch-timeout");
+        if (timedOut)
+          throw new RemoteConfigChannelError("The remote config fetch timed out", "fetch-timeout");
         throw new RemoteConfigChannelError("The remote config service sent no JSON", "fetch-refused");
       }
       const entries = onlyTexts((body as { entries?: unknown } | null)?.entries);
-      if (!entries) throw new RemoteConfigChannelError("The remote config answer has no entries", "fetch-refused");
+      if (!entries)
+        throw new RemoteConfigChannelError("The remote config answer has no entries", "fetch-refused");
       return entries;
     } finally {
       clearTimeout(timer);
