@@ -1,0 +1,144 @@
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Apis } from "../../Apis/Apis";
+import { clearDebugLines, debugLines } from "../../App_Config/debugPrint";
+import { Navigation, NavigatorStore } from "../../App_Config/Navigation";
+import { Utils } from "../../App_Config/Utils";
+import { MenuResponse } from "../../Models/MenuResponse";
+import { FakeHttpClient, httpReply, setHttpForTests } from "../../platform/http";
+import { ApiLoaderStream } from "../../Streams/ApiLoaderStream";
+import { MenuLoadStream } from "../../Streams/MenuLoadStream";
+import { CacheData } from "../CacheData";
+import type { Answer } from "../ConnectionManager";
+import { parseJson, type JsonMap } from "../JsonReader";
+import { menuResponse, retryMenu, ROOT_SCREEN_DELAY_MS } from "./catalogue";
+
+const GOOD =
+  '{"status":"1","message":"ok","categories":[{"category_id":"10","category_name":"Flour","item_count":"1"}],' +
+  '"result":{"items":[{"menu_item_id":"1","menu_cat_id":"10","category":"Flour","price":12}]}}';
+
+function answer(text: string): Answer {
+  const map = parseJson(text) as JsonMap;
+  map["statusCode"] = parseJson("200");
+  return map;
+}
+
+let logError: ReturnType<typeof vi.spyOn>;
+let getProfile: ReturnType<typeof vi.spyOn>;
+const earlierList = [new MenuResponse.Items({ menuItemId: "earlier" })];
+
+const pageNames = () => NavigatorStore.stack.map((p) => p.name ?? "splash");
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearDebugLines();
+  NavigatorStore.resetForTests();
+  NavigatorStore.setRoutes(new Map([[Navigation.ROOT, () => createElement("div")]]));
+  CacheData.splashScreenContext = NavigatorStore.start(() => createElement("div")).context;
+  CacheData.menuResponse = undefined;
+  CacheData.menuList = earlierList;
+  CacheData.isLoggedIn = false;
+  CacheData.showApiLoader = true;
+  ApiLoaderStream.resetForTests();
+  MenuLoadStream.resetForTests();
+  logError = vi.spyOn(Utils, "Log_Error").mockImplementation(() => undefined);
+  getProfile = vi.spyOn(Apis, "getProfile").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setHttpForTests(undefined);
+});
+
+describe("the menu answer", () => {
+  it.each([true, false])("stores and groups the menu and opens the root alone after 1 s (signed in: %s)", (signedIn) => {
+    CacheData.isLoggedIn = signedIn;
+    menuResponse(answer(GOOD));
+    expect(CacheData.menuList).toBe(CacheData.menuResponse?.result?.items);
+    expect(CacheData.menuList[0].price).toBe("12");
+    expect(CacheData.menuListHeader.map((h) => h.key)).toEqual(["All", "10"]);
+    expect(getProfile).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS - 1);
+    expect(pageNames()).toEqual(["splash"]);
+    vi.advanceTimersByTime(1);
+    expect(pageNames()).toEqual([Navigation.ROOT]);
+    expect(MenuLoadStream.menuLoadBloc.failed).toBe(false);
+    expect(CacheData.showApiLoader).toBe(true);
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it.each(['{"status":"1","categories":[],"result":{"items":[]}}', '{"status":"1","categories":[],"result":{"items":[""]}}'])(
+    "opens the root for an empty product list: %s",
+    (text) => {
+      menuResponse(answer(text));
+      expect(CacheData.menuList).toEqual([]);
+      vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS);
+      expect(pageNames()).toEqual([Navigation.ROOT]);
+    },
+  );
+
+  it.each([
+    // answer, debug line, error records, loader switched off, menu record stored
+    ["the invalid-answer marker", 0 as const, "Invalid Response : menuResponse", 0, true, false],
+    ["status 0", '{"status":"0","message":"closed"}', "menuResponse not available", 0, false, false],
+    ["no result", '{"status":"1","categories":[]}', "Response Exception : menuResponse", 1, false, true],
+    ["items as the empty text", '{"status":"1","categories":[],"result":{"items":""}}', "Response Exception : menuResponse", 1, false, true],
+    ["a status given as a number", '{"status":1,"result":{"items":[]}}', "Response Exception : menuResponse", 1, false, false],
+    ["no category list", '{"status":"1","result":{"items":[]}}', "Response Exception : menuResponse", 1, false, true],
+  ])("keeps the splash and offers a retry on %s", (_name, text, line, records, loaderOff, stored) => {
+    menuResponse(text === 0 ? 0 : answer(text));
+    vi.advanceTimersByTime(10 * ROOT_SCREEN_DELAY_MS);
+    expect(pageNames()).toEqual(["splash"]);
+    expect(MenuLoadStream.menuLoadBloc.failed).toBe(true);
+    expect(debugLines()).toContain(line);
+    expect(logError).toHaveBeenCalledTimes(records);
+    if (records) {
+      const exception = (logError.mock.calls[0][0] as { EXCEPTION: Record<string, string> }).EXCEPTION;
+      expect(Object.keys(exception)).toEqual(["TYPE", "API_METHOD", "RESPONSE", "REASON"]);
+      expect(exception.API_METHOD).toBe("menuResponse");
+      expect(exception.RESPONSE).toContain('"statusCode":200');
+    }
+    expect(CacheData.showApiLoader).toBe(!loaderOff);
+    expect(ApiLoaderStream.apiLoaderBloc.showLoader).toBe(loaderOff);
+    expect(CacheData.menuResponse !== undefined).toBe(stored);
+    // A failed answer never stores a menu without products.
+    if (text !== 0 && !text.includes('"items":[]}')) expect(CacheData.menuList).toBe(earlierList);
+    expect(getProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe("the menu request", () => {
+  const MENU_URL = /\/products\?source=app&display_source=2&business_id=1187$/;
+
+  it("offers a retry after a connection failure or time-out, and the retry sends only the menu again", async () => {
+    const http = new FakeHttpClient().reply({ fail: "connection" }, { fail: "timeout" }, httpReply(200, GOOD));
+    setHttpForTests(http);
+    Apis.getMenu();
+    await vi.runAllTimersAsync();
+    expect(MenuLoadStream.menuLoadBloc.failed).toBe(true);
+    expect(debugLines()).not.toContain("Response Exception : menuResponse");
+
+    retryMenu();
+    expect(MenuLoadStream.menuLoadBloc.failed).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(MenuLoadStream.menuLoadBloc.failed).toBe(true);
+
+    retryMenu();
+    await vi.runAllTimersAsync();
+    expect(http.requests.map((r) => r.url)).toHaveLength(3);
+    for (const r of http.requests) expect(r.url).toMatch(MENU_URL);
+    expect(pageNames()).toEqual([Navigation.ROOT]);
+    expect(MenuLoadStream.menuLoadBloc.failed).toBe(false);
+  });
+
+  it("offers a retry after a body that is not JSON, with only the transport's error record", async () => {
+    setHttpForTests(new FakeHttpClient().reply(httpReply(200, "<html>busy</html>", "text/html")));
+    Apis.getMenu();
+    await vi.runAllTimersAsync();
+    expect(MenuLoadStream.menuLoadBloc.failed).toBe(true);
+    expect(debugLines()).toContain("Invalid Response : menuResponse");
+    expect(logError).toHaveBeenCalledTimes(1);
+    expect((logError.mock.calls[0][0] as { EXCEPTION: Record<string, string> }).EXCEPTION).toHaveProperty("API");
+  });
+});
