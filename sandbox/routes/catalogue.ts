@@ -12,8 +12,10 @@ import { failure, queryOf } from "./forms";
  *                          given brand_id, item_id, cat_id, query, discount, num, price_range=<min>to<max>)
  *   GET "product_details"  ?business_id=&item_id= → {"items": [the product]}
  * and their pictures, drawn by the sandbox: "/assets/products/<id>.svg", "/assets/categories/<id>.svg",
- * served with an ETag and a cache lifetime (304 when the client already holds them).
- * Control: GET "/__control/catalogue" → counts and the ids of the special cases.
+ * served with an ETag and a cache lifetime (304 when the client already holds them); their requests are
+ * logged and can be failed like the API's.
+ * Control: GET "/__control/catalogue" → counts and the ids of the special cases; POST "/__control/pictures"
+ * {"maxAge": seconds} → the pictures' cache lifetime until the next reset (86400).
  */
 
 interface CategoryRow {
@@ -153,12 +155,17 @@ function categorySvg(name: string, colour: string): string {
   );
 }
 
-const PICTURE_CACHE = "public, max-age=86400";
+/** How long a picture may be used without asking again; tests shorten it (POST /__control/pictures). */
+const PICTURE_MAX_AGE = 86400;
 
 /** Sends a picture with its ETag, or 304 when the client's If-None-Match names it. */
-function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string) {
+function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string, maxAge: number) {
   const etag = `"${createHash("sha1").update(svg).digest("base64url").slice(0, 20)}"`;
-  reply.header("etag", etag).header("cache-control", PICTURE_CACHE);
+  reply
+    .header("etag", etag)
+    .header("cache-control", `public, max-age=${maxAge}`)
+    // The app's image cache reads the tag from another origin.
+    .header("access-control-expose-headers", "ETag");
   const held = req.headers["if-none-match"];
   if (typeof held === "string") {
     const tags = held.split(",").map((t) => t.trim().replace(/^W\//, ""));
@@ -172,6 +179,7 @@ function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string) {
 export const registerCatalogue: FamilyModule = (app, ctx) => {
   ctx.db.define(catalogueSchema(ctx.settings));
   const sql = () => ctx.db.sql;
+  let pictureMaxAge = PICTURE_MAX_AGE;
 
   const categoriesOf = (businessId: string, listedOnly: boolean) =>
     sql()
@@ -296,16 +304,31 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
       )
       .get(ctx.settings.businessId, id) as { name: string; position: number; colour: string } | undefined;
     if (!row) return reply.code(404).send({ error: "no such picture" });
-    return sendPicture(req, reply, productSvg(row.name, row.colour, row.position));
+    return sendPicture(req, reply, productSvg(row.name, row.colour, row.position), pictureMaxAge);
   });
 
   app.get<{ Params: { name: string } }>("/assets/categories/:name", async (req, reply) => {
     const id = req.params.name.replace(/\.svg$/, "");
     const row = categoriesOf(ctx.settings.businessId, false).find((c) => c.id === id);
     if (!row) return reply.code(404).send({ error: "no such picture" });
-    return sendPicture(req, reply, categorySvg(row.name, row.colour));
+    return sendPicture(req, reply, categorySvg(row.name, row.colour), pictureMaxAge);
   });
 
+  // Picture requests are logged like the API's and go through the fault table (a broken picture address).
+  ctx.prefixes.add("/assets/");
+  ctx.onReset(() => {
+    pictureMaxAge = PICTURE_MAX_AGE;
+  });
+  registerControl(app, (r) =>
+    r.post<{ Body: { maxAge?: unknown } }>("pictures", async (req, reply) => {
+      const maxAge = req.body?.maxAge;
+      if (typeof maxAge !== "number" || !Number.isInteger(maxAge) || maxAge < 0) {
+        return reply.code(400).send({ error: "maxAge: a whole number of seconds" });
+      }
+      pictureMaxAge = maxAge;
+      return { maxAge };
+    }),
+  );
   registerControl(app, (r) =>
     r.get("catalogue", async () => {
       const count = sql()
