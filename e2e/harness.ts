@@ -117,6 +117,8 @@ export interface SandboxRequest {
   headers: Record<string, string>;
   body: string;
   time: string;
+  /** The answer's status, once sent. */
+  status?: number;
 }
 
 /** The requests the sandbox received, in order; `path` as for faults ("products", "docs/*", "/site/api/login"). */

@@ -11,6 +11,7 @@ export const LOGGED_HEADERS = [
   "user-agent",
   "accept-language",
   "x-requested-with",
+  "if-none-match",
 ];
 
 export interface LoggedRequest {
@@ -30,6 +31,8 @@ export interface LoggedRequest {
   body: string;
   /** ISO time of arrival. */
   time: string;
+  /** The status of the answer, once it has been sent. */
+  status?: number;
 }
 
 /** At most this many requests are kept; older ones are dropped first. */

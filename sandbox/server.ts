@@ -105,6 +105,11 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     return copy;
   });
 
+  app.addHook("onResponse", async (req, reply) => {
+    const entry = logged.get(req);
+    if (entry) entry.status = reply.statusCode;
+  });
+
   app.addHook("preHandler", async (req, reply) => {
     const entry = logged.get(req);
     if (!entry) return;

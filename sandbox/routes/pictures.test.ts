@@ -58,8 +58,11 @@ describe("product pictures for the image cache", () => {
       method: "GET",
       url: `/__control/requests?path=${encodeURIComponent(PICTURE)}`,
     });
-    const entries = log.json<{ path: string; headers: Record<string, string> }[]>();
-    expect(entries.map((e) => e.path)).toEqual([PICTURE, PICTURE]);
+    const entries = log.json<{ path: string; headers: Record<string, string>; status?: number }[]>();
+    expect(entries.map((e) => [e.path, e.headers["if-none-match"], e.status])).toEqual([
+      [PICTURE, undefined, 200],
+      [PICTURE, String(etag), 304],
+    ]);
 
     await s.app.inject({
       method: "POST",
