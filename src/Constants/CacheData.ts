@@ -42,8 +42,10 @@ export class CacheData {
   static userArea: string | undefined;
   static isLoggedIn = false;
   static userProfile: UserProfile | undefined;
-  static googleProfile: Record<string, string> = {};
-  static facebookData: Record<string, string> = {};
+  /** The Google user's "name", "email", "id", "image"; a logout leaves "image" without a value. */
+  static googleProfile: Record<string, string | undefined> = {};
+  /** The Facebook user's "id", "name", "email", "image"; a logout leaves "image" without a value. */
+  static facebookData: Record<string, string | undefined> = {};
   static facebookProfile: Record<string, unknown> | undefined;
   static appleProfile: Record<string, string> = {};
 

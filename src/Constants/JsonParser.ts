@@ -63,7 +63,8 @@ export const HANDLERS = {
   cartReservationStatus: info("Apis.cartReservationStatus", "cartReservationStatus", 1, "1", false),
   forceUpdateResponse: info("Apis.forceUpdate", "forceUpdateResponse", 2, "1", true),
   homeAdResponse: info("Apis.getHomeAd", "homeAdResponse", 2, "none", true),
-  sliderResponse: info("Apis.getHomeSlider", "sliderResponse", 1, "contains 1", false),
+  // The slider answer is valid only with the status "1" itself.
+  sliderResponse: info("Apis.getHomeSlider", "sliderResponse", 1, "1", false),
   mostSellingBrandsResponse: info("Apis.getMostSellingBrands", "mostSellingBrandsResponse", 2, "1", true),
   menuResponse: info("Apis.getMenu", "menuResponse", 1, "1", false),
   loginResponse: info("Apis.login", "loginResponse", 2, "contains 1", true),
