@@ -52,9 +52,10 @@ describe("status tests", () => {
     // "1": the text "1" only.
     ["menuResponse", '{"status":"1"}', 200, true],
     ["menuResponse", '{"status":"10"}', 200, false],
-    // contains "1".
-    ["loginResponse", '{"status":"10"}', 200, true],
-    ["loginResponse", '{"status":"21"}', 200, true],
+    // the login takes the text "1" only: "10" and "21" merely contain it.
+    ["loginResponse", '{"status":"1"}', 200, true],
+    ["loginResponse", '{"status":"10"}', 200, false],
+    ["loginResponse", '{"status":"21"}', 200, false],
     ["loginResponse", '{"status":"0"}', 200, false],
     // number 1: the text "1" fails.
     ["accountDeletionResponse", '{"status":1}', 200, true],

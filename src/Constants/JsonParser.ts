@@ -67,7 +67,7 @@ export const HANDLERS = {
   sliderResponse: info("Apis.getHomeSlider", "sliderResponse", 1, "1", false),
   mostSellingBrandsResponse: info("Apis.getMostSellingBrands", "mostSellingBrandsResponse", 2, "1", true),
   menuResponse: info("Apis.getMenu", "menuResponse", 1, "1", false),
-  loginResponse: info("Apis.login", "loginResponse", 2, "contains 1", true),
+  loginResponse: info("Apis.login", "loginResponse", 2, "1", true),
   signUpResponse: info("Apis.signUp", "signUpResponse", 2, "1", true),
   loginWithGoogleResponse: info("Apis.loginWithGoogle", "loginWithGoogleResponse", 1, "1", false),
   loginWithFacebookResponse: info("Apis.loginWithFacebook", "loginWithFacebookResponse", 1, "1", false),
