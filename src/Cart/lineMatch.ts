@@ -1,7 +1,7 @@
 import type { SCart } from "../Models/SCart";
 import { cartLines } from "./cartLines";
 import type { OptionsMap } from "./chosenOption";
-import { fieldEquals } from "./equality";
+import { sameChosenOptions } from "./sameOptions";
 
 /** What an add brings to the comparison: its product id and the options it chose. */
 export interface PendingAdd {
@@ -10,12 +10,14 @@ export interface PendingAdd {
 }
 
 /**
- * The comparison of a line's chosen options with those of an add of a product with option sets. The
- * product detail replaces it with its option signature; until then two option maps compare by value.
+ * The comparison of a line's chosen options with those of an add of a product with option sets: the same
+ * configuration by value, whatever the order of choosing, the kind of option record, or whether nested
+ * choices came back as raw JSON (`sameChosenOptions`). The quick add, the detail add, the saved-cart restore
+ * and repeat order all decide by it.
  */
 export const lineComparison = {
   sameOptions(lineOptions: OptionsMap, addOptions: OptionsMap): boolean {
-    return fieldEquals(lineOptions, addOptions);
+    return sameChosenOptions(lineOptions, addOptions);
   },
 };
 
