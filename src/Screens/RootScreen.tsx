@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useReducer, type ReactNode } from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Navigation } from "../App_Config/Navigation";
 import { CacheData } from "../Constants/CacheData";
+import { OnlineCartService } from "../Services/OnlineCartService";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
@@ -17,7 +18,6 @@ import {
   homeAd,
   privacyDisclaimer,
   rootDrawer,
-  savedCartOffer,
   searchView,
   shopAppBar,
   type RootSlotArgs,
@@ -84,7 +84,8 @@ export function RootScreen() {
       {CacheData.showAd && <Layer>{homeAd(slot)}</Layer>}
       <Layer>{privacyDisclaimer(slot)}</Layer>
       <ForceUpdateLayer slot={slot} />
-      <Layer>{savedCartOffer(slot)}</Layer>
+      {/* The saved-cart offer: the top-most layer, present only while a saved cart is pending. */}
+      {OnlineCartService.updateCartDialog()}
     </div>
   );
 }
