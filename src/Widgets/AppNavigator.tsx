@@ -12,6 +12,11 @@ export function useBuildContext(): BuildContext {
   return context;
 }
 
+/** The context of the page that draws the calling component, or null outside a page. */
+export function usePageContext(): BuildContext | null {
+  return useContext(PageContext);
+}
+
 /** Registers a back handler on the calling component's page while `active` is true. */
 export function useBackHandler(handler: () => void, active = true): void {
   const context = useContext(PageContext);

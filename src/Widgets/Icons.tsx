@@ -114,7 +114,15 @@ export function ErrorIcon({ size = 24, color, className, title = "Error" }: Icon
 }
 
 /** A turning circle spinner: `size` across, one turn per `periodMs`. */
-export function CircleSpinner({ size = 50, color, periodMs = 1200 }: { size?: number; color?: string; periodMs?: number }) {
+export function CircleSpinner({
+  size = 50,
+  color,
+  periodMs = 1200,
+}: {
+  size?: number;
+  color?: string;
+  periodMs?: number;
+}) {
   return (
     <span
       className="circle-spinner"

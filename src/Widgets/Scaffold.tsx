@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { MessageFrame, type SnackMessage } from "../App_Config/MessageFrame";
+import { ScaffoldDrawer } from "./ScaffoldDrawer";
 
 /** Makes the message frame of a screen; the screen stores it in CacheData while it is drawn. */
 export function useMessageFrame(): MessageFrame {
@@ -14,6 +15,7 @@ interface ScaffoldProps {
   bottomBar?: ReactNode;
   /** Layers drawn over the body (overlays, the loader). */
   overlays?: ReactNode;
+  /** The side panel, opened through `ScaffoldDrawers.open` (never by an edge swipe). */
   drawer?: ReactNode;
   background?: string;
   className?: string;
@@ -42,7 +44,7 @@ export function Scaffold({ frame, appBar, body, bottomBar, overlays, drawer, bac
           {snack.text}
         </div>
       )}
-      {drawer}
+      <ScaffoldDrawer drawer={drawer} />
     </div>
   );
 }

@@ -38,7 +38,8 @@ export function parseVersionName(text: string | null | undefined): bigint[] {
 export function parseBuildNumber(text: string | null | undefined): number {
   if (text == null) throw new VersionFormatError("The build number is missing");
   const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed)) throw new VersionFormatError(`Invalid build number: "${text}"`);
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(trimmed))
+    throw new VersionFormatError(`Invalid build number: "${text}"`);
   return Number(trimmed);
 }
 
