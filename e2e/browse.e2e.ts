@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { APP_URL, launchBrowser, resetSandbox, SANDBOX_URL, screenshot, type Session } from "./harness";
+import { noHomeAd, openShopTab } from "./shop";
+
+interface MenuProduct {
+  menu_item_id: string;
+  name: string;
+  price: unknown;
+  discount: string;
+  tax: string;
+  status: string;
+  inv_limit: string;
+  options?: unknown[];
+}
+
+interface GlobalResult {
+  tax: string;
+  discount: string;
+  tax_before_discount: string;
+  decimal_places: string;
+}
+
+async function json<T>(path: string): Promise<T> {
+  const res = await fetch(`${SANDBOX_URL}${path}`, { headers: { accept: "application/json" } });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/**
+ * The first product of the menu that a plus tap puts straight into the cart at the business's own rates: in
+ * stock, no option sets, no discount or tax of its own, a stock limit that allows one.
+ */
+async function plainProduct(): Promise<MenuProduct> {
+  const menu = await json<{ result: { items: MenuProduct[] } }>(
+    "/platform/api/products?source=app&display_source=2&business_id=1187",
+  );
+  const found = menu.result.items.find(
+    (p) =>
+      (p.status.trim() === "" || p.status === "0") &&
+      (p.options?.length ?? 0) === 0 &&
+      p.discount === "" &&
+      p.tax === "" &&
+      (p.inv_limit === "" || Number(p.inv_limit) >= 1),
+  );
+  if (!found) throw new Error("no plain product in the sandbox's menu");
+  return found;
+}
+
+describe("browsing the catalogue", () => {
+  let s: Session;
+  beforeAll(async () => {
+    s = await launchBrowser();
+  });
+  afterAll(async () => {
+    await s?.close();
+  });
+  beforeEach(async () => {
+    await resetSandbox();
+    await noHomeAd();
+    s.consoleErrors.clear();
+  });
+
+  it("splash → Shop → + on a product without options → the message, badge 1, and the line in the Cart tab", async () => {
+    const product = await plainProduct();
+    const settings = await json<{ result: GlobalResult }>(
+      "/platform/api/vendane_global_settings?restaurant_id=1187",
+    );
+    const { tax, discount, tax_before_discount: taxFirst, decimal_places: places } = settings.result;
+    // One unit at the business's rates, tax after the discount, rounded at each step.
+    const round = (x: number) => Number(x.toFixed(Number(places)));
+    const price = Number(product.price);
+    const off = round((price * Number(discount)) / 100);
+    const taxed = round(((taxFirst === "1" ? price : price - off) * Number(tax)) / 100);
+    const total = round(price - off + taxed).toFixed(Number(places));
+
+    await s.page.goto(APP_URL, { waitUntil: "load" });
+    await s.page.locator('[data-testid="splash"]').waitFor({ state: "visible", timeout: 15000 });
+    await openShopTab(s.page);
+
+    const card = s.page
+      .locator(`[data-testid="item-card"][data-menu-item-id="${product.menu_item_id}"]`)
+      .first();
+    await card.waitFor({ state: "visible" });
+    await card.locator('.network-image[data-image-state="shown"]').waitFor({ timeout: 10000 });
+    await screenshot(s.page, "browse-shop");
+    expect(await s.page.locator('[data-testid="cart-badge"]').count()).toBe(0);
+    await card.locator('[data-testid="item-card-plus"]').click();
+
+    await s.page.getByRole("status").filter({ hasText: "Item added to cart!" }).waitFor({ timeout: 5000 });
+    await expect.poll(() => s.page.locator('[data-testid="cart-badge"]').textContent()).toBe("1");
+    await screenshot(s.page, "browse-added");
+
+    await s.page.getByRole("button", { name: "Cart" }).click();
+    const cartTab = s.page.locator('.root-tab-page[data-tab-index="2"]');
+    await cartTab
+      .getByText(product.name, { exact: false })
+      .first()
+      .waitFor({ state: "visible", timeout: 10000 });
+    expect(await cartTab.innerText()).toContain(total);
+    await screenshot(s.page, "browse-cart");
+    expect(s.consoleErrors.list).toEqual([]);
+  });
+});
