@@ -55,3 +55,53 @@ describe("shell endpoints", () => {
     expect((await sandbox.get("/site/api/getslidernew?source=app&brand_id=7")).json().status).toBe("0");
   });
 });
+
+describe("store-version control", () => {
+  const control = (body: unknown) =>
+    sandbox.app.inject({ method: "POST", url: "/__control/shell/store-version", payload: body as object });
+
+  it("offers a mandatory update on both platforms until the next reset", async () => {
+    const res = await control({
+      version_name: "9.0.0",
+      version_code: "90",
+      is_update: true,
+      is_mandatory: true,
+    });
+    expect(res.statusCode).toBe(200);
+    for (const source of ["android", "ios"]) {
+      const body = (await sandbox.form("/site/api/force_update", { brand_id: "64", source })).json();
+      expect(body.result).toMatchObject({
+        version_name: "9.0.0",
+        version_code: "90",
+        is_update: true,
+        is_mandatory: true,
+      });
+    }
+    sandbox.reset();
+    const after = (await sandbox.form("/site/api/force_update", { brand_id: "64", source: "ios" })).json();
+    expect(after.result).toMatchObject({ version_name: "1.0.0", is_update: false, is_mandatory: false });
+  });
+
+  it("changes one platform and only the fields given", async () => {
+    await control({ platform: "android", is_update: true });
+    const rows = (await sandbox.app.inject({ method: "GET", url: "/__control/shell/store-version" })).json();
+    expect(
+      rows.map((r: { platform: string; is_update: number; version_name: string }) => [
+        r.platform,
+        r.is_update,
+        r.version_name,
+      ]),
+    ).toEqual([
+      ["android", 1, "1.0.0"],
+      ["ios", 0, "1.0.0"],
+    ]);
+    sandbox.reset();
+  });
+
+  it.each([[{ platform: "web" }], [{ is_mandatory: "yes" }], [{ version_name: 2 }], [[1]]])(
+    "refuses %j",
+    async (body) => {
+      expect((await control(body)).statusCode).toBe(400);
+    },
+  );
+});

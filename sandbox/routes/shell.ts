@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import { absoluteUrl, registerFamily, type FamilyModule } from "../context";
+import { absoluteUrl, jsonBody, registerControl, registerFamily, type FamilyModule } from "../context";
 import { API_PREFIXES, SITE_PREFIXES } from "../paths";
 import { makePng } from "../png";
 import {
@@ -20,6 +20,9 @@ import { failure, formOf, queryOf } from "./forms";
  *   GET  site "getslidernew"        ?source=app&brand_id=                 → the home slides
  *   POST api  "get_vendane_brands"  vendane_id                            → the business's brands
  * and the pictures they name, under "/assets/shell/" and "/assets/brands/".
+ * Control routes: GET "/__control/shell/store-version" lists the store versions; POST it with
+ * {"platform"?: "android" | "ios" (both when absent), "version_name"?, "version_code"?, "is_update"?,
+ * "is_mandatory"?} to change them (an offered mandatory update, say). A reset restores the seeded ones.
  */
 
 /** A picture drawn once: a coloured field with a lighter band, so each banner is told apart. */
@@ -156,5 +159,60 @@ export const registerShell: FamilyModule = (app, ctx) => {
         };
       });
     },
+  });
+
+  // -------------------------------------------------------------------------------------------------------
+  // Control routes: the store versions the force-update answer names.
+
+  const storeVersions = () =>
+    sql()
+      .prepare("SELECT * FROM store_versions WHERE brand_id = ? ORDER BY platform")
+      .all(ctx.settings.brandId) as StoreVersionRow[];
+
+  registerControl(app, (r) => {
+    r.get("shell/store-version", async () => storeVersions());
+
+    r.post("shell/store-version", async (req, reply) => {
+      const body = jsonBody(req);
+      const value = body.ok ? body.value : undefined;
+      if (typeof value !== "object" || value === null || Array.isArray(value)) {
+        return reply.code(400).send({ error: "the body must be a JSON object" });
+      }
+      const change = value as Record<string, unknown>;
+      const platform = change.platform;
+      if (platform !== undefined && platform !== "android" && platform !== "ios") {
+        return reply.code(400).send({ error: 'platform must be "android" or "ios"' });
+      }
+      for (const key of ["version_name", "version_code"]) {
+        if (change[key] !== undefined && typeof change[key] !== "string") {
+          return reply.code(400).send({ error: `${key} must be a text` });
+        }
+      }
+      for (const key of ["is_update", "is_mandatory"]) {
+        if (change[key] !== undefined && typeof change[key] !== "boolean") {
+          return reply.code(400).send({ error: `${key} must be true or false` });
+        }
+      }
+      const flag = (key: string) => (change[key] === undefined ? null : change[key] ? 1 : 0);
+      const update = sql().prepare(
+        `UPDATE store_versions SET
+           version_name = COALESCE(?, version_name),
+           version_code = COALESCE(?, version_code),
+           is_update = COALESCE(?, is_update),
+           is_mandatory = COALESCE(?, is_mandatory)
+         WHERE brand_id = ? AND platform = ?`,
+      );
+      for (const target of platform === undefined ? ["android", "ios"] : [platform]) {
+        update.run(
+          (change.version_name) ?? null,
+          (change.version_code) ?? null,
+          flag("is_update"),
+          flag("is_mandatory"),
+          ctx.settings.brandId,
+          target,
+        );
+      }
+      return storeVersions();
+    });
   });
 };
