@@ -3,8 +3,23 @@ import type { ScreenBuilder } from "./App_Config/Navigation";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
-function page(load: Loader): { screen: LazyExoticComponent<ComponentType>; load: Loader } {
-  return { screen: lazy(load), load };
+interface RouteEntry {
+  screen: LazyExoticComponent<ComponentType>;
+  load: Loader;
+  /** The screen once its code has loaded: later pages of the route draw it without suspending. */
+  loaded?: ComponentType;
+}
+
+function page(load: Loader): RouteEntry {
+  const entry: RouteEntry = {
+    screen: lazy(() => entry.load()),
+    load: () =>
+      load().then((module) => {
+        entry.loaded = module.default;
+        return module;
+      }),
+  };
+  return entry;
 }
 
 /** The screens of the named routes, each loaded when first opened. */
@@ -33,6 +48,10 @@ const screens = {
 export type RouteName = keyof typeof screens;
 
 function build(name: RouteName): ReactElement {
+  // A screen whose code is already here (preloaded) is drawn at once: a suspended first draw would hold
+  // the fallback on screen for React's reveal throttle.
+  const Loaded = screens[name].loaded;
+  if (Loaded) return <Loaded />;
   const Screen = screens[name].screen;
   return (
     <Suspense fallback={<div className="page-loading" />}>

@@ -21,8 +21,8 @@ vi.mock("./ExtraScreen", () => ({ ExtraScreen: () => <p>account page</p> }));
 vi.mock("./LoginSignUpScreen", () => ({ default: () => <p>login page</p> }));
 
 const tabPage = (i: number) => document.querySelector<HTMLElement>(`[data-tab-index="${i}"]`)!;
-const shown = () =>
-  [0, 1, 2, 3].filter((i) => tabPage(i).style.visibility === "visible").map((i) => tabPage(i).textContent);
+const mountedTabs = () => [...document.querySelectorAll<HTMLElement>("[data-tab-index]")];
+const shown = () => mountedTabs().filter((p) => p.style.visibility === "visible").map((p) => p.textContent);
 const bar = () => document.querySelector("nav.root-bottom-bar");
 const tap = async (label: string) => {
   await act(async () => fireEvent.click(within(bar() as HTMLElement).getByText(label)));
@@ -45,6 +45,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   Cart.items = [];
 });
 
@@ -111,6 +112,15 @@ describe("the root screen", () => {
     expect(NavigatorStore.stack.map((p) => p.name)).toEqual([Navigation.ROOT, undefined]);
     expect(await screen.findByText("login page")).toBeTruthy();
     expect(shown()).toEqual(["account page"]);
+  });
+
+  it("draws the shown tab first and mounts the hidden ones once the browser is idle", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestIdleCallback", "cancelIdleCallback"] });
+    await showRoot();
+    expect(mountedTabs().map((p) => p.textContent)).toEqual(["home page"]);
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(mountedTabs().map((p) => p.textContent)).toEqual(["home page", "shop page", "cart page", "account page"]);
+    expect(shown()).toEqual(["home page"]);
   });
 
   it("keeps every tab page mounted, so a tab keeps its scroll position", async () => {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useReducer, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Navigation } from "../App_Config/Navigation";
 import { CacheData } from "../Constants/CacheData";
@@ -72,7 +72,7 @@ export function RootScreen() {
           className="root-frame"
           drawer={rootDrawer(slot, CacheData.isLoggedIn)}
           appBar={index === SHOP_TAB ? shopAppBar(slot) : undefined}
-          body={myRootBody()}
+          body={<RootBody />}
           bottomBar={index !== CART_TAB ? myBottomNavBar(onItemTapped) : undefined}
         />
       </div>
@@ -107,22 +107,42 @@ function ForceUpdateLayer({ slot }: { slot: RootSlotArgs }) {
   return <Layer background="rgba(255, 255, 255, 0.5)">{forceUpdateDialog(slot) ?? <span />}</Layer>;
 }
 
-/** The body: the four tab pages, kept alive, and the loader slot over them. */
-function myRootBody() {
+/** Waits for the browser to be idle (or a short while where it cannot tell). */
+function whenIdle(action: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(action, { timeout: 1000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(action, 50);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The body: the four tab pages, kept alive, and the loader slot over them. The shown page is drawn first;
+ * the hidden ones join it once the browser is idle, so the root answers taps as early as possible. From
+ * then on all four stay mounted and keep their state.
+ */
+function RootBody() {
   const index = CacheData.bottomNavIndex;
+  const [allMounted, setAllMounted] = useState(false);
+  const [visited] = useState(() => new Set<number>());
+  visited.add(index);
+  useEffect(() => (allMounted ? undefined : whenIdle(() => setAllMounted(true))), [allMounted]);
   return (
     <div className="root-body">
-      {PAGES.map((page, i) => (
-        <div
-          key={i}
-          className="root-tab-page"
-          data-tab-index={i}
-          aria-hidden={i === index ? undefined : true}
-          style={{ visibility: i === index ? "visible" : "hidden", pointerEvents: i === index ? "auto" : "none" }}
-        >
-          {page()}
-        </div>
-      ))}
+      {PAGES.map((page, i) =>
+        allMounted || visited.has(i) ? (
+          <div
+            key={i}
+            className="root-tab-page"
+            data-tab-index={i}
+            aria-hidden={i === index ? undefined : true}
+            style={{ visibility: i === index ? "visible" : "hidden", pointerEvents: i === index ? "auto" : "none" }}
+          >
+            {page()}
+          </div>
+        ) : null,
+      )}
       <LoaderSlot />
     </div>
   );
