@@ -204,8 +204,8 @@ export const registerShell: FamilyModule = (app, ctx) => {
       );
       for (const target of platform === undefined ? ["android", "ios"] : [platform]) {
         update.run(
-          (change.version_name) ?? null,
-          (change.version_code) ?? null,
+          change.version_name ?? null,
+          change.version_code ?? null,
           flag("is_update"),
           flag("is_mandatory"),
           ctx.settings.brandId,
