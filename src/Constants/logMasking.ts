@@ -9,12 +9,16 @@ import { isJsonMap, type JsonMap, type JsonValue } from "./JsonReader";
 /** Form fields that never reach an error record. */
 export const PASSWORD_FIELDS: ReadonlySet<string> = new Set(["user_pass", "password", "new_password"]);
 
-/** Form fields and query parameters that carry a provider id or an identity. */
+/**
+ * Form fields and query parameters that carry a provider id or an identity. The device cart identifier
+ * ("unique_order_id") is the only name of a saved cart, so whoever knows it can read that cart.
+ */
 export const IDENTITY_FIELDS: ReadonlySet<string> = new Set([
   "google_id",
   "facebook_id",
   "apple_id",
   "user_fbid",
+  "unique_order_id",
 ]);
 
 /** What a masked value is replaced by. */
@@ -47,23 +51,26 @@ export function formForLog(form: Readonly<Record<string, string>>): Record<strin
   return out;
 }
 
-/** A copy of a decoded answer whose "token" members, at any depth, are masked. */
+/** Answer members that are masked: "token", and the device cart identifier when an answer repeats it. */
+const MASKED_MEMBERS: ReadonlySet<string> = new Set(["token", "unique_order_id"]);
+
+/** A copy of a decoded answer whose "token" (and "unique_order_id") members, at any depth, are masked. */
 export function maskTokens(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(maskTokens);
   if (isJsonMap(value)) {
     const out: JsonMap = {};
     for (const [key, member] of Object.entries(value)) {
-      out[key] = key === "token" && member !== null ? MASK : maskTokens(member);
+      out[key] = MASKED_MEMBERS.has(key) && member !== null ? MASK : maskTokens(member);
     }
     return out;
   }
   return value;
 }
 
-/** A body text whose "token" members are masked, also when the text is not valid JSON. */
+/** A body text whose "token" (and "unique_order_id") members are masked, also when it is not valid JSON. */
 export function maskTokensInText(text: string): string {
   return text.replace(
-    /("token"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[0-9][0-9.eE+-]*|true|false|\{[^{}]*\}|\[[^[\]]*\])/g,
+    /("(?:token|unique_order_id)"\s*:\s*)("(?:[^"\\]|\\.)*"|-?[0-9][0-9.eE+-]*|true|false|\{[^{}]*\}|\[[^[\]]*\])/g,
     (_whole, head: string) => `${head}"${MASK}"`,
   );
 }

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorStore } from "../App_Config/Navigation";
 import { Cart } from "../Cart/Cart";
-import { cartLine, product, useSettings, type TestSettings } from "../Cart/testFixtures";
+import { cartLine, product, useSettings as storeSettings, type TestSettings } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
 import { ConnectionManager, type PostBody } from "../Constants/ConnectionManager";
 import { NewCartModel } from "../Models/NewCartModel";
@@ -34,7 +34,7 @@ function showCart() {
 
 function settings(fields: TestSettings & { minimumSpend?: string; taxType?: string } = {}) {
   const { minimumSpend, taxType, ...rest } = fields;
-  useSettings(rest);
+  storeSettings(rest);
   Object.assign(CacheData.globalSettingsResponse!.result!, { minimumSpend, taxType });
 }
 

@@ -3,6 +3,7 @@ import { Cart } from "../Cart/Cart";
 import { cartLine, useSettings } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
 import { ConnectionManager, type PostBody } from "../Constants/ConnectionManager";
+import { formForLog, maskAddress, maskTokens, maskTokensInText } from "../Constants/logMasking";
 import { NewCartModel } from "../Models/NewCartModel";
 import { UserProfile } from "../Models/UserProfile";
 import { FakeAppInfo, setAppInfoForTests } from "../platform/appInfo";
@@ -180,6 +181,28 @@ describe("the device id", () => {
     await OnlineCartService.setUniqueId();
     expect(OnlineCartService.IMEI_UNIQUE_ID).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+  });
+});
+
+describe("the device id in the error log", () => {
+  const ID = "3f6c2a1e-8b4d-4c7a-9e5f-1a2b3c4d5e6f";
+
+  it("is masked in addresses, posted forms and answers", () => {
+    expect(maskAddress(`https://site.example/api/remove_saved_cart?unique_order_id=${ID}`)).toBe(
+      "https://site.example/api/remove_saved_cart?unique_order_id=***",
+    );
+    expect(formForLog({ session: "{}", unique_order_id: ID, res_id: "1187" })).toEqual({
+      session: "{}",
+      unique_order_id: "***",
+      res_id: "1187",
+    });
+    expect(maskTokens({ status: "1", result: { unique_order_id: ID } })).toEqual({
+      status: "1",
+      result: { unique_order_id: "***" },
+    });
+    expect(maskTokensInText(`{"result":{"unique_order_id":"${ID}"}`)).toBe(
+      '{"result":{"unique_order_id":"***"}',
     );
   });
 });

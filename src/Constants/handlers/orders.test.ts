@@ -521,7 +521,8 @@ describe("saved-cart answers", () => {
     expect(debugLines()).toContain("Response Parsing Exception : saveOnlineCartResponse");
     const exception = records[0]["EXCEPTION"] as Record<string, string>;
     expect(exception["API_METHOD"]).toBe("saveOnlineCartResponse");
-    expect(JSON.parse(exception["PARAMS"])).toEqual({ session: "{}", unique_order_id: "uuid-1" });
+    // The device cart identifier names the saved cart: it is masked in the record.
+    expect(JSON.parse(exception["PARAMS"])).toEqual({ session: "{}", unique_order_id: "***" });
     expect(CacheData.showApiLoader).toBe(false);
   });
 });
