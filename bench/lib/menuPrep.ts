@@ -44,5 +44,5 @@ export function run(): boolean {
       `(fastest ${times[0].toFixed(2)} ms, slowest ${times[times.length - 1].toFixed(2)} ms), ` +
       `target ${TARGET_MS} ms: ${median <= TARGET_MS ? "within" : "OVER"} target`,
   );
-  return items.length === 5000 && median <= TARGET_MS;
+  return items.length >= 5000 && median <= TARGET_MS;
 }

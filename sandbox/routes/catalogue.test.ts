@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../server";
-import { buildCatalogue } from "../seed/catalogue";
+import { buildCatalogue, OPTION_SHOWCASE } from "../seed/catalogue";
 import { openSandbox, type TestSandbox } from "./testServer";
 
 const MENU = "/platform/api/products?source=app&display_source=2&business_id=1187";
@@ -45,13 +45,13 @@ describe("the sandbox catalogue", () => {
     await s.close();
   });
 
-  it("serves a store of 500 products over 14 stocked categories and 10+ brands", () => {
+  it("serves a store of 500 products (and the made-to-order ones) over 14 stocked categories and 10+ brands", () => {
     expect(menu.status).toBe("1");
     const items = menu.result.items;
-    expect(items).toHaveLength(500);
+    expect(items).toHaveLength(500 + OPTION_SHOWCASE.length);
     expect(new Set(items.map((p) => p.menu_cat_id)).size).toBeGreaterThanOrEqual(14);
     expect(new Set(items.map((p) => p.item_brand[0].brand_id)).size).toBeGreaterThanOrEqual(10);
-    expect(new Set(items.map((p) => p.menu_item_id)).size).toBe(500);
+    expect(new Set(items.map((p) => p.menu_item_id)).size).toBe(500 + OPTION_SHOWCASE.length);
   });
 
   it("holds the special cases: split stretches, an empty listed category, a zero count, an unlisted one", () => {
@@ -92,18 +92,28 @@ describe("the sandbox catalogue", () => {
     );
     // single required, single optional, a maximum with a minimum, unlimited optional, exactly N, all required
     for (const kind of ["1/1", "1/0", "3/1", "0/0", "2/", "0/"]) expect(kinds).toContain(kind);
-    expect(items.some((p) => p.options?.some((o) => o.items.some((c) => (c.items ?? []).length > 0)))).toBe(true);
+    expect(items.some((p) => p.options?.some((o) => o.items.some((c) => (c.items ?? []).length > 0)))).toBe(
+      true,
+    );
     expect(items.some((p) => p.options === undefined)).toBe(true);
     expect(items.some((p) => Array.isArray(p.options) && p.options.length === 0)).toBe(true);
   });
 
   it.each([
-    ["a page by offset and num", "&offset=10&num=5", (ids: string[], all: string[]) => expect(ids).toEqual(all.slice(10, 15))],
+    [
+      "a page by offset and num",
+      "&offset=10&num=5",
+      (ids: string[], all: string[]) => expect(ids).toEqual(all.slice(10, 15)),
+    ],
     ["a category", "&offset=0&cat_id=103&num=200", (ids: string[]) => expect(ids.length).toBe(45)],
     ["a brand", "&offset=0&brand_id=19", (ids: string[]) => expect(ids.length).toBeGreaterThan(10)],
     ["one product", "&offset=0&item_id=1010", (ids: string[]) => expect(ids).toEqual(["1010"])],
     ["a search", "&offset=0&query=BASMATI", (ids: string[]) => expect(ids.length).toBeGreaterThan(0)],
-    ["a search that is SQL text", "&offset=0&query=%27%20OR%201%3D1%20--", (ids: string[]) => expect(ids).toEqual([])],
+    [
+      "a search that is SQL text",
+      "&offset=0&query=%27%20OR%201%3D1%20--",
+      (ids: string[]) => expect(ids).toEqual([]),
+    ],
   ])("filters %s", async (_name, query, check) => {
     const res = await s.get(PAGE + query);
     const answer = JSON.parse(res.body) as MenuAnswer;
@@ -133,10 +143,16 @@ describe("the sandbox catalogue", () => {
 
   it("answers product details with ids, price and weight as texts", async () => {
     const special = buildCatalogue().specials;
-    const res = await s.get(`/platform/api/product_details?business_id=1187&item_id=${special.priceNumber12Id}`);
+    const res = await s.get(
+      `/platform/api/product_details?business_id=1187&item_id=${special.priceNumber12Id}`,
+    );
     const detail = JSON.parse(res.body) as { items: Record<string, unknown>[] };
     expect(detail.items).toHaveLength(1);
-    expect(detail.items[0]).toMatchObject({ menu_item_id: special.priceNumber12Id, price: "12.00", is_selected: false });
+    expect(detail.items[0]).toMatchObject({
+      menu_item_id: special.priceNumber12Id,
+      price: "12.00",
+      is_selected: false,
+    });
     const nested = JSON.parse(
       (await s.get(`/platform/api/product_details?business_id=1187&item_id=${special.nestedOptionsId}`)).body,
     ) as { items: { options: { items: { options?: unknown[] }[] }[] }[] };
@@ -161,16 +177,18 @@ describe("the sandbox catalogue", () => {
   });
 
   it("is the same on every start", () => {
-    expect(buildCatalogue().products.map((p) => p.json)).toEqual(buildCatalogue().products.map((p) => p.json));
+    expect(buildCatalogue().products.map((p) => p.json)).toEqual(
+      buildCatalogue().products.map((p) => p.json),
+    );
   });
 });
 
 describe("the catalogue at scale 10", () => {
-  it("serves 5,000 products", async () => {
+  it("serves 5,000 products and the made-to-order ones", async () => {
     const app = buildServer({ inMemory: true, settings: { scale: 10 } });
     try {
       const res = await app.inject({ method: "GET", url: MENU });
-      expect((JSON.parse(res.body) as MenuAnswer).result.items).toHaveLength(5000);
+      expect((JSON.parse(res.body) as MenuAnswer).result.items).toHaveLength(5000 + OPTION_SHOWCASE.length);
     } finally {
       await app.close();
     }

@@ -256,6 +256,9 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
   };
 
   const base = (req: FastifyRequest) => absoluteUrl(req, "");
+  // Answers are the same until the data is reset: each is built once per address it was asked for.
+  const answers = new Map<string, string>();
+  ctx.onReset(() => answers.clear());
   let specials: ReturnType<typeof buildCatalogue>["specials"] | undefined;
 
   registerFamily(app, ctx, {
@@ -265,6 +268,9 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
         const q = queryOf(req);
         const businessId = q.business_id;
         if (businessId !== ctx.settings.businessId) return failure("No products found for this business");
+        const key = base(req) + req.url;
+        const known = answers.get(key);
+        if (known !== undefined) return reply.type("application/json; charset=utf-8").send(known);
         const filter = productFilter(q);
         const { where, values } = whereOf(businessId, filter);
         const page = filter.num !== undefined ? " LIMIT ? OFFSET ?" : filter.offset > 0 ? " LIMIT -1 OFFSET ?" : "";
@@ -277,6 +283,8 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
         const text = frame(req, businessId, withCategories, rows.length ? "Products found" : "No products found")
           .replace('"@@ITEMS@@"', () => items)
           .replaceAll(BASE_TOKEN, base(req));
+        if (answers.size >= 500) answers.clear();
+        answers.set(key, text);
         return reply.type("application/json; charset=utf-8").send(text);
       });
 

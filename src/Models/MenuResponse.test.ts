@@ -125,7 +125,7 @@ describe("the menu answer's reading rules", () => {
 describe("a product that cannot be read", () => {
   it("reads the whole sandbox menu without leaving a product out", () => {
     const record = MenuResponse.fromJson(sandboxMenu());
-    expect(record.result!.items).toHaveLength(500);
+    expect(record.result!.items).toHaveLength(buildCatalogue().products.length);
     expect(record.result!.leftOut).toEqual([]);
     const prices = record.result!.items!.slice(7, 9).map((p) => p.price);
     expect(prices).toEqual(["12", "12.0"]);
