@@ -85,6 +85,8 @@ export interface CatalogueSpecials {
   priceNumber12_0Id: string;
   nestedOptionsId: string;
   outOfStockIds: string[];
+  /** The made-to-order products, by their key in `OPTION_SHOWCASE`. */
+  showcaseIds: Record<string, string>;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -137,11 +139,36 @@ interface CategoryPlan {
   options: "none" | "some" | "platter";
 }
 
-const kg = (label: string, weight: number, factor: number): PackSize => ({ label, weight, unit: "Kg", factor });
-const gr = (label: string, weight: number, factor: number): PackSize => ({ label, weight, unit: "g", factor });
-const lt = (label: string, weight: number, factor: number): PackSize => ({ label, weight, unit: "L", factor });
-const ml = (label: string, weight: number, factor: number): PackSize => ({ label, weight, unit: "ml", factor });
-const lb = (label: string, weight: number, factor: number): PackSize => ({ label, weight, unit: "lb", factor });
+const kg = (label: string, weight: number, factor: number): PackSize => ({
+  label,
+  weight,
+  unit: "Kg",
+  factor,
+});
+const gr = (label: string, weight: number, factor: number): PackSize => ({
+  label,
+  weight,
+  unit: "g",
+  factor,
+});
+const lt = (label: string, weight: number, factor: number): PackSize => ({
+  label,
+  weight,
+  unit: "L",
+  factor,
+});
+const ml = (label: string, weight: number, factor: number): PackSize => ({
+  label,
+  weight,
+  unit: "ml",
+  factor,
+});
+const lb = (label: string, weight: number, factor: number): PackSize => ({
+  label,
+  weight,
+  unit: "lb",
+  factor,
+});
 const ea = (label: string, factor: number): PackSize => ({ label, weight: 1, unit: "ea", factor });
 
 const PLANS: Record<string, CategoryPlan> = {
@@ -186,7 +213,12 @@ const PLANS: Record<string, CategoryPlan> = {
       ["Tomato Paste", 1.1],
       ["Sardines in Olive Oil", 2.6],
     ],
-    sizes: [gr("400 g", 400, 1), gr("12 × 400 g", 4800, 10.8), gr("24 × 400 g", 9600, 20.5), kg("2.5 kg catering tin", 2.5, 5.2)],
+    sizes: [
+      gr("400 g", 400, 1),
+      gr("12 × 400 g", 4800, 10.8),
+      gr("24 × 400 g", 9600, 20.5),
+      kg("2.5 kg catering tin", 2.5, 5.2),
+    ],
     options: "none",
   },
   beverages: {
@@ -228,7 +260,12 @@ const PLANS: Record<string, CategoryPlan> = {
       ["Granola Bars", 4.1],
       ["Beef Jerky", 7.8],
     ],
-    sizes: [gr("150 g", 150, 1), gr("12 × 150 g", 1800, 10.4), gr("24 × 45 g", 1080, 8.9), kg("1 kg bulk bag", 1, 5.1)],
+    sizes: [
+      gr("150 g", 150, 1),
+      gr("12 × 150 g", 1800, 10.4),
+      gr("24 × 45 g", 1080, 8.9),
+      kg("1 kg bulk bag", 1, 5.1),
+    ],
     options: "none",
   },
   dairy: {
@@ -371,7 +408,12 @@ const PLANS: Record<string, CategoryPlan> = {
       ["Honey Nougat", 3.4],
       ["Lollipops", 1.2],
     ],
-    sizes: [gr("100 g", 100, 1), gr("24 × 100 g", 2400, 20.4), kg("1 kg bulk", 1, 7.8), gr("display box", 1800, 15.2)],
+    sizes: [
+      gr("100 g", 100, 1),
+      gr("24 × 100 g", 2400, 20.4),
+      kg("1 kg bulk", 1, 7.8),
+      gr("display box", 1800, 15.2),
+    ],
     options: "some",
   },
   breakfast: {
@@ -411,7 +453,12 @@ const PLANS: Record<string, CategoryPlan> = {
       ["Lip Balm", 1.9],
       ["Cotton Swabs", 2.3],
     ],
-    sizes: [ml("250 ml", 250, 1), lt("1 L refill", 1, 3.1), ml("12 × 250 ml", 3000, 10.4), lt("5 L refill", 5, 12.2)],
+    sizes: [
+      ml("250 ml", 250, 1),
+      lt("1 L refill", 1, 3.1),
+      ml("12 × 250 ml", 3000, 10.4),
+      lt("5 L refill", 5, 12.2),
+    ],
     options: "some",
   },
   platters: {
@@ -532,7 +579,13 @@ function optionSet(name: string, quantity: string, minQuantity: string, items: J
 function someOptions(plan: CategoryPlan, random: () => number): Json[] | undefined {
   switch (plan.id) {
     case "101":
-      return [optionSet("Milling", "1", "1", [choice("Standard", "0.00"), choice("Extra fine", "1.50"), choice("Stone ground", "2.25")])];
+      return [
+        optionSet("Milling", "1", "1", [
+          choice("Standard", "0.00"),
+          choice("Extra fine", "1.50"),
+          choice("Stone ground", "2.25"),
+        ]),
+      ];
     case "103":
       return [
         optionSet("Flavours", "3", "1", [
@@ -544,15 +597,31 @@ function someOptions(plan: CategoryPlan, random: () => number): Json[] | undefin
         ]),
       ];
     case "107":
-      return [optionSet("Scent", "1", "0", [choice("Unscented", "0.00"), choice("Lemon", "0.00"), choice("Lavender", "0.40"), choice("Pine", "0.40")])];
+      return [
+        optionSet("Scent", "1", "0", [
+          choice("Unscented", "0.00"),
+          choice("Lemon", "0.00"),
+          choice("Lavender", "0.40"),
+          choice("Pine", "0.40"),
+        ]),
+      ];
     case "111":
       return [
         optionSet("Gift wrap", "1", "0", [choice("Plain ribbon", "1.00"), choice("Gift box", "2.50")]),
-        optionSet("Greeting card", "1", "-1", [choice("Thank you", "0.75"), choice("Congratulations", "0.75")]),
+        optionSet("Greeting card", "1", "-1", [
+          choice("Thank you", "0.75"),
+          choice("Congratulations", "0.75"),
+        ]),
       ];
     case "113":
       return random() < 0.5
-        ? [optionSet("Dispenser", "0", "0", [choice("Pump top", "0.60"), choice("Wall bracket", "3.20"), choice("Travel bottle", "0.90")])]
+        ? [
+            optionSet("Dispenser", "0", "0", [
+              choice("Pump top", "0.60"),
+              choice("Wall bracket", "3.20"),
+              choice("Travel bottle", "0.90"),
+            ]),
+          ]
         : [];
     default:
       return undefined;
@@ -564,10 +633,18 @@ function platterOptions(index: number): Json[] {
   const size = optionSet("Platter size", "1", "1", [
     choice("Standard", "0.00"),
     choice("Large", "15.00", [
-      optionSet("Extra dips", "0", "0", [choice("Hummus", "3.00"), choice("Tzatziki", "3.00"), choice("Salsa", "2.50")]),
+      optionSet("Extra dips", "0", "0", [
+        choice("Hummus", "3.00"),
+        choice("Tzatziki", "3.00"),
+        choice("Salsa", "2.50"),
+      ]),
     ]),
     choice("Party", "32.00", [
-      optionSet("Extra dips", "2", "", [choice("Hummus", "3.00"), choice("Tzatziki", "3.00"), choice("Salsa", "2.50")]),
+      optionSet("Extra dips", "2", "", [
+        choice("Hummus", "3.00"),
+        choice("Tzatziki", "3.00"),
+        choice("Salsa", "2.50"),
+      ]),
       optionSet("Serving ware", "1", "1", [
         choice("Disposable", "0.00"),
         choice("Reusable tray", "8.00", [
@@ -589,12 +666,208 @@ function platterOptions(index: number): Json[] {
     choice("Nuts", "4.00"),
     choice("Honeycomb", "5.00"),
   ]);
-  const included = optionSet("Included", "0", "", [choice("Napkins", "0.00"), choice("Serving tongs", "0.00")]);
-  const note = optionSet("Labels", "0", "0", [choice("Allergen labels", "0.00"), choice("Ingredient cards", "1.00")]);
+  const included = optionSet("Included", "0", "", [
+    choice("Napkins", "0.00"),
+    choice("Serving tongs", "0.00"),
+  ]);
+  const note = optionSet("Labels", "0", "0", [
+    choice("Allergen labels", "0.00"),
+    choice("Ingredient cards", "1.00"),
+  ]);
   const sets = [size, cheeses, extras, included, note];
   // Each platter carries a different selection of the sets, the size set always first.
   return sets.filter((_, i) => i === 0 || (index + i) % 3 !== 0);
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Made to order: a few products whose option sets cover every rule the product page knows, one set for
+// each combination of minimum and maximum, and nested sets for each kind of nested limit.
+
+/** The category of the made-to-order products, listed last. */
+export const SHOWCASE_CATEGORY: CatalogueCategory = {
+  id: "117",
+  name: "Made to Order",
+  itemCount: "5",
+  listed: true,
+  sku: "MTO",
+  colour: [92, 74, 150],
+};
+
+export interface ShowcaseProduct {
+  key: string;
+  name: string;
+  price: string;
+  desc: string;
+  tax: string;
+  options: () => Json[];
+}
+
+const few = (...names: [string, string][]) => names.map(([name, price]) => choice(name, price));
+
+/** The made-to-order products, in menu order (their number is the category's item count). */
+export const OPTION_SHOWCASE: ShowcaseProduct[] = [
+  {
+    key: "required",
+    name: "Custom Gift Hamper",
+    price: "45.00",
+    desc: "Every set must be answered: all three wrappings, one ribbon or more, one card, exactly two treats.",
+    tax: "5",
+    options: () => [
+      optionSet(
+        "Wrapping layers",
+        "0",
+        "",
+        few(["Tissue", "0.00"], ["Cellophane", "0.50"], ["Kraft paper", "0.75"]),
+      ),
+      optionSet(
+        "Ribbons",
+        "0",
+        "1",
+        few(["Red", "0.00"], ["Gold", "0.50"], ["Silver", "0.50"], ["Green", "0.00"]),
+      ),
+      optionSet("Card", "1", "2", few(["Birthday", "1.00"], ["Thank you", "1.00"], ["Blank", "0.50"])),
+      optionSet(
+        "Treats",
+        "2",
+        "2",
+        few(["Fudge", "3.00"], ["Brittle", "2.50"], ["Truffles", "4.50"], ["Toffee", "2.00"]),
+      ),
+    ],
+  },
+  {
+    key: "optional",
+    name: "Office Coffee Station",
+    price: "89.00",
+    desc: "Optional extras of every kind, some with rules no customer can meet.",
+    tax: "0.00",
+    options: () => [
+      optionSet(
+        "Cups",
+        "0",
+        "0",
+        few(["Paper", "4.00"], ["Ceramic", "12.00"], ["Glass", "9.00"], ["Compostable", "5.50"]),
+      ),
+      optionSet("Milk", "1", "0", few(["Whole", "2.50"], ["Oat", "3.25"], ["Almond", "3.25"])),
+      optionSet(
+        "Syrups",
+        "4",
+        "0",
+        few(
+          ["Vanilla", "2.50"],
+          ["Caramel", "2.50"],
+          ["Hazelnut", "2.50"],
+          ["Mocha", "2.75"],
+          ["Maple", "3.00"],
+          ["Lavender", "3.00"],
+        ),
+      ),
+      optionSet(
+        "Spare parts",
+        "00",
+        "0",
+        few(["Filter basket", "6.00"], ["Seal", "3.00"], ["Drip tray", "8.00"]),
+      ),
+      optionSet(
+        "Cleaning tablets",
+        "-2",
+        "0",
+        few(["10 pack", "7.00"], ["50 pack", "29.00"], ["100 pack", "52.00"]),
+      ),
+      optionSet("Service plan", "-3", "-1", few(["Monthly", "15.00"], ["Yearly", "150.00"])),
+      optionSet(
+        "Stirrers",
+        "2",
+        "-1",
+        few(["Wooden", "1.00"], ["Bamboo", "1.20"], ["Metal", "6.00"], ["None", "0.00"]),
+      ),
+    ],
+  },
+  {
+    key: "counted",
+    name: "Bakery Variety Box",
+    price: "18.00",
+    desc: "Pastries by the unit, a choice of breads and a topping set without a rule line.",
+    tax: "",
+    options: () => [
+      optionSet("Pastries", "3", "", few(["Croissant", "2.50"], ["Danish", "2.75"], ["Muffin", "2.25"])),
+      optionSet(
+        "Breads",
+        "5",
+        "2",
+        few(
+          ["Sourdough", "4.00"],
+          ["Rye", "3.50"],
+          ["Baguette", "2.50"],
+          ["Brioche", "4.50"],
+          ["Multigrain", "3.75"],
+          ["Ciabatta", "3.00"],
+        ),
+      ),
+      optionSet("Toppings", "02", "2", few(["Sesame", "0.25"], ["Poppy seed", "0.25"], ["Oats", "0.20"])),
+    ],
+  },
+  {
+    key: "nested",
+    name: "Build-Your-Own Catering Tray",
+    price: "24.00",
+    desc: "Pick a base, then what goes with it; each base has its own sets to complete.",
+    tax: "",
+    options: () => [
+      optionSet("Base", "1", "1", [
+        choice("Classic", "0.00", [
+          optionSet("Dips", "0", "", few(["Hummus", "3.00"], ["Salsa", "2.50"], ["Tzatziki", "3.00"])),
+          optionSet("Breads", "2", "", few(["Pita", "1.00"], ["Crackers", "1.50"], ["Flatbread", "1.25"])),
+        ]),
+        choice("Deluxe", "12.00", [
+          optionSet("Cheeses", "0", "0", few(["Brie", "1.5"], ["Gouda", "0"], ["Manchego", "2.25"])),
+          optionSet("Drink", "1", "0", few(["Lemonade", "1.50"], ["Iced tea", "1.50"])),
+        ]),
+        choice("Grand", "20.00", [
+          optionSet(
+            "Serving",
+            "0",
+            "5",
+            few(["Trays", "0.00"], ["Bowls", "2.00"], ["Boards", "4.00"], ["Platters", "6.00"]),
+          ),
+          optionSet(
+            "Garnish",
+            "2",
+            "1",
+            few(["Herbs", "0.50"], ["Citrus", "0.75"], ["Edible flowers", "2.00"], ["Nuts", "1.25"]),
+          ),
+        ]),
+      ]),
+      optionSet("Add-ons", "2", "0", [
+        choice("Cutlery kit", "3.00"),
+        choice("Dessert", "6.00", [
+          optionSet("Flavour", "1", "0", few(["Chocolate", "0.00"], ["Lemon", "0.50"])),
+        ]),
+        choice("Napkins", "0.00"),
+      ]),
+    ],
+  },
+  {
+    key: "sameName",
+    name: "Wing Party Pack",
+    price: "32.00",
+    desc: "Two sauce sets under one name: one for the wings, one for the dip pots.",
+    tax: "13",
+    options: () => [
+      optionSet(
+        "Sauce",
+        "2",
+        "0",
+        few(["Buffalo", "0.00"], ["Honey garlic", "0.50"], ["Lemon pepper", "0.50"]),
+      ),
+      optionSet("Sauce", "1", "0", few(["Ranch", "1.00"], ["Blue cheese", "1.25"])),
+      optionSet("Sides", "3", "0", [
+        choice("Fries", "4.00", [optionSet("Seasoning", "1", "0", few(["Salt", "0.00"], ["Cajun", "0.50"]))]),
+        choice("Slaw", "3.50", [optionSet("Seasoning", "1", "0", few(["Plain", "0.00"], ["Spicy", "0.50"]))]),
+        choice("Celery", "2.00"),
+      ]),
+    ],
+  },
+];
 
 // ---------------------------------------------------------------------------------------------------------
 
@@ -785,11 +1058,75 @@ export function buildCatalogue(scale = 1): Catalogue {
     }
   }
 
+  const showcaseIds: Record<string, string> = {};
+  for (const made of OPTION_SHOWCASE) {
+    const position = products.length;
+    const id = String(nextId++);
+    showcaseIds[made.key] = id;
+    const options = made.options();
+    const element: { [key: string]: Json } = {
+      name: made.name,
+      menu_item_id: id,
+      menu_cat_id: SHOWCASE_CATEGORY.id,
+      menu_cat_image: picture("categories", SHOWCASE_CATEGORY.id),
+      menu_cat_image_thumbnail: picture("categories", SHOWCASE_CATEGORY.id),
+      menu_cat_sku: SHOWCASE_CATEGORY.sku,
+      nutritions: "",
+      price: made.price,
+      currency: CURRENCY,
+      desc: made.desc,
+      category: SHOWCASE_CATEGORY.name,
+      image: picture("products", id),
+      large_image: picture("products", id),
+      discount: "",
+      discount_value: "",
+      tax: made.tax,
+      weight: "2",
+      weight_unit: "Kg",
+      calculated_weight: "2",
+      sku: `${SHOWCASE_CATEGORY.sku}-${id}`,
+      status: "0",
+      item_brand: [{ brand_id: "13", brand_name: brandName.get("13") ?? "" }],
+      carton: "1",
+      pallet: "40",
+      carton_price: made.price,
+      pallet_price: money(Number(made.price) * 40 * 0.92),
+      product_code: `${SHOWCASE_CATEGORY.sku}${id}`,
+      upc: `06${id.padStart(9, "0")}${id.length % 10}`,
+      suggestions: [],
+      images: [{ image_thumbnail: picture("products", id), image: picture("products", id) }],
+      featured_section: "",
+      inv_limit: "",
+      order_limit: "",
+      options,
+    };
+    products.push({
+      id,
+      position,
+      categoryId: SHOWCASE_CATEGORY.id,
+      categoryName: SHOWCASE_CATEGORY.name,
+      brandId: "13",
+      brandName: brandName.get("13") ?? "",
+      name: made.name,
+      search:
+        `${made.name} ${brandName.get("13") ?? ""} ${SHOWCASE_CATEGORY.sku}-${id} ${SHOWCASE_CATEGORY.sku}${id}`.toLowerCase(),
+      price: Number(made.price),
+      discount: 0,
+      status: "0",
+      invLimit: "",
+      orderLimit: "",
+      weightUnit: "Kg",
+      json: jsonText(element),
+      detailJson: JSON.stringify(detailElement(element, options)),
+    });
+  }
+
   const categories: CatalogueCategory[] = LISTED.map(({ plan }) => {
     if (plan === "seasonal") return SEASONAL;
     const p = PLANS[plan];
     return planCategory(p, plan === "discontinued" ? "0" : String(counts.get(p.id) ?? 0), true);
   });
+  categories.push({ ...SHOWCASE_CATEGORY, itemCount: String(OPTION_SHOWCASE.length) });
   categories.push(planCategory(PLANS.clearance, String(counts.get(PLANS.clearance.id) ?? 0), false));
 
   return {
@@ -805,13 +1142,18 @@ export function buildCatalogue(scale = 1): Catalogue {
       priceNumber12_0Id: products[8].id,
       nestedOptionsId,
       outOfStockIds,
+      showcaseIds,
     },
   };
 }
 
 /** The "product_details" form of a product: every id, the price and the weight as texts. */
-function detailElement(element: { [key: string]: Json }, options: Json[] | undefined): { [key: string]: Json } {
-  const price = element.price === "@@NUMBER:12@@" || element.price === "@@NUMBER:12.0@@" ? "12.00" : element.price;
+function detailElement(
+  element: { [key: string]: Json },
+  options: Json[] | undefined,
+): { [key: string]: Json } {
+  const price =
+    element.price === "@@NUMBER:12@@" || element.price === "@@NUMBER:12.0@@" ? "12.00" : element.price;
   const detail: { [key: string]: Json } = {
     ...element,
     price,
@@ -994,7 +1336,9 @@ export function findCatalogueProducts(
   ids: readonly string[],
 ): Map<string, CatalogueLookupRow> {
   const out = new Map<string, CatalogueLookupRow>();
-  const one = sql.prepare(`SELECT ${LOOKUP_COLUMNS} FROM catalogue_products WHERE business_id = ? AND id = ?`);
+  const one = sql.prepare(
+    `SELECT ${LOOKUP_COLUMNS} FROM catalogue_products WHERE business_id = ? AND id = ?`,
+  );
   for (const id of ids) {
     const row = one.get(businessId, id) as LookupSqlRow | undefined;
     if (row) out.set(id, lookupRow(row));
@@ -1003,7 +1347,11 @@ export function findCatalogueProducts(
 }
 
 /** The first `count` orderable products in menu order. */
-export function sampleCatalogueProducts(sql: Sqlite, businessId: string, count: number): CatalogueLookupRow[] {
+export function sampleCatalogueProducts(
+  sql: Sqlite,
+  businessId: string,
+  count: number,
+): CatalogueLookupRow[] {
   const rows = sql
     .prepare(
       `SELECT ${LOOKUP_COLUMNS} FROM catalogue_products WHERE business_id = ? AND status <> '1' ORDER BY position LIMIT ?`,
