@@ -67,9 +67,19 @@ describe("start-up", () => {
     expect(menu.query).toContain("display_source=2");
     expect(menu.query).toContain("business_id=1187");
 
+    await screenshot(s.page, "startup-root-first");
+    // The home advertisement (when the sandbox has one) lies over the root: close it first.
+    const closeAd = s.page.getByRole("button", { name: "Close advertisement" });
+    if (await closeAd.waitFor({ state: "visible", timeout: 3000 }).then(() => true, () => false)) await closeAd.click();
+
     // The Shop tab with its app bar.
     await s.page.getByRole("button", { name: "Shop" }).click();
     await s.page.locator('[data-testid="shop-app-bar"]').waitFor({ state: "visible" });
+    // The sandbox's categories on the Shop tab.
+    const shop = s.page.locator('[data-tab-index="1"]');
+    for (const name of ["Grains & Flour", "Canned Goods"]) {
+      await shop.getByText(name, { exact: true }).first().waitFor({ state: "visible", timeout: 10000 });
+    }
     await screenshot(s.page, "startup-root-shop");
     await s.page.getByRole("button", { name: "Home" }).click();
     await screenshot(s.page, "startup-root");
