@@ -90,6 +90,7 @@ describe("the root screen", () => {
     await tap("Cart");
     expect(shown()).toEqual(["cart page"]);
     expect(bar()).toBeNull();
+    expect(screen.queryByTestId("shop-app-bar")).toBeNull();
     // Other parts leave the Cart tab by writing the index and sending a cart event.
     CacheData.bottomNavIndex = 0;
     await act(async () => CartStream.cartBlock.updateCartCount());
@@ -112,6 +113,7 @@ describe("the root screen", () => {
     expect(NavigatorStore.stack.map((p) => p.name)).toEqual([Navigation.ROOT, undefined]);
     expect(await screen.findByText("login page")).toBeTruthy();
     expect(shown()).toEqual(["account page"]);
+    expect(screen.queryByTestId("shop-app-bar")).toBeNull();
   });
 
   it("draws the shown tab first and mounts the hidden ones once the browser is idle", async () => {
