@@ -69,9 +69,13 @@ async function main(): Promise<void> {
   const servers: Server[] = [];
   try {
     const outDir = join(work, "dist");
-    const built = await lib.run(lib.bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
-      env: { ...process.env, ...lib.sandboxEnv(sandboxPort) },
-    });
+    const built = await lib.run(
+      lib.bin("vite"),
+      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+      {
+        env: { ...process.env, ...lib.sandboxEnv(sandboxPort) },
+      },
+    );
     if (built !== 0) throw new Error(`vite build failed (exit ${built})`);
     const sandbox = lib.startServer("sandbox", lib.bin("tsx"), ["sandbox/main.ts"], {
       env: { ...process.env, PORT: String(sandboxPort), HOST: lib.HOST, DATA_DIR: join(work, "data") },
@@ -89,7 +93,12 @@ async function main(): Promise<void> {
 
     const browser = await chromium.launch({
       executablePath: chromiumPath,
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+      ],
     });
     const times: number[] = [];
     const fromNavigation: number[] = [];
@@ -104,9 +113,13 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         await page.addInitScript({ content: WATCH_FOR_ROOT });
         await page.goto(appUrl, { waitUntil: "load" });
-        await page.waitForFunction(() => (window as { __rootInteractiveAt?: number }).__rootInteractiveAt !== undefined, null, {
-          timeout: 30000,
-        });
+        await page.waitForFunction(
+          () => (window as { __rootInteractiveAt?: number }).__rootInteractiveAt !== undefined,
+          null,
+          {
+            timeout: 30000,
+          },
+        );
         const [at, loaded] = await page.evaluate(() => [
           (window as unknown as { __rootInteractiveAt: number }).__rootInteractiveAt,
           (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventStart,
@@ -122,7 +135,9 @@ async function main(): Promise<void> {
       await browser.close();
     }
     const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
-    console.log(`runs (ms from the load event, less the fixed ${FIXED_DELAY_MS} ms): ${times.map((t) => t.toFixed(0)).join(", ")}`);
+    console.log(
+      `runs (ms from the load event, less the fixed ${FIXED_DELAY_MS} ms): ${times.map((t) => t.toFixed(0)).join(", ")}`,
+    );
     console.log(
       `navigation start → interactive root screen, less the fixed ${FIXED_DELAY_MS} ms: median ` +
         `${median(fromNavigation).toFixed(0)} ms`,

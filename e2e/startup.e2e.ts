@@ -70,7 +70,13 @@ describe("start-up", () => {
     await screenshot(s.page, "startup-root-first");
     // The home advertisement (when the sandbox has one) lies over the root: close it first.
     const closeAd = s.page.getByRole("button", { name: "Close advertisement" });
-    if (await closeAd.waitFor({ state: "visible", timeout: 3000 }).then(() => true, () => false)) await closeAd.click();
+    if (
+      await closeAd.waitFor({ state: "visible", timeout: 3000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      await closeAd.click();
 
     // The Shop tab with its app bar.
     await s.page.getByRole("button", { name: "Shop" }).click();
@@ -89,20 +95,32 @@ describe("start-up", () => {
   it.each<[string, FaultSpec]>([
     ["answers with a gateway error page", { path: "products", kind: "5xx" }],
     ["drops the connection", { path: "products", kind: "drop" }],
-    ["answers status 0", { path: "products", kind: "status", status: 200, contentType: "application/json", body: '{"status":"0","message":"closed"}' }],
-  ])("keeps the splash with a message when the sandbox %s, and 'Try again' leads to the root", async (name, fault) => {
-    // Until cleared: the browser may itself send a dropped request again.
-    await setFault({ ...fault, count: -1 });
-    await s.page.goto(APP_URL, { waitUntil: "load" });
-    const message = s.page.getByRole("alert").filter({ hasText: "could not load the catalogue" });
-    await message.waitFor({ state: "visible", timeout: 15000 });
-    expect(await s.page.locator(SPLASH).isVisible()).toBe(true);
-    if (fault.kind === "5xx") await screenshot(s.page, "startup-splash-retry");
+    [
+      "answers status 0",
+      {
+        path: "products",
+        kind: "status",
+        status: 200,
+        contentType: "application/json",
+        body: '{"status":"0","message":"closed"}',
+      },
+    ],
+  ])(
+    "keeps the splash with a message when the sandbox %s, and 'Try again' leads to the root",
+    async (name, fault) => {
+      // Until cleared: the browser may itself send a dropped request again.
+      await setFault({ ...fault, count: -1 });
+      await s.page.goto(APP_URL, { waitUntil: "load" });
+      const message = s.page.getByRole("alert").filter({ hasText: "could not load the catalogue" });
+      await message.waitFor({ state: "visible", timeout: 15000 });
+      expect(await s.page.locator(SPLASH).isVisible()).toBe(true);
+      if (fault.kind === "5xx") await screenshot(s.page, "startup-splash-retry");
 
-    await clearFaults();
-    const before = (await sandboxRequests("products")).length;
-    await s.page.getByRole("button", { name: "Try again" }).click();
-    await s.page.locator(ROOT).waitFor({ state: "visible", timeout: 15000 });
-    expect((await sandboxRequests("products")).length, name).toBe(before + 1);
-  });
+      await clearFaults();
+      const before = (await sandboxRequests("products")).length;
+      await s.page.getByRole("button", { name: "Try again" }).click();
+      await s.page.locator(ROOT).waitFor({ state: "visible", timeout: 15000 });
+      expect((await sandboxRequests("products")).length, name).toBe(before + 1);
+    },
+  );
 });

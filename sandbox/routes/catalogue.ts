@@ -236,7 +236,9 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
             vendane_name: ctx.settings.businessName,
             vendane_url: ctx.settings.domain,
             vendane_logo: absoluteUrl(req, "/assets/logo.png"),
-            vendane_branches: [{ branch_id: "1", branch_address: "12 Dockside Road", branch_contact: "555-0100" }],
+            vendane_branches: [
+              { branch_id: "1", branch_address: "12 Dockside Road", branch_contact: "555-0100" },
+            ],
             user_access: ["menu", "orders"],
             access_management: {
               branch: [
@@ -273,14 +275,21 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
         if (known !== undefined) return reply.type("application/json; charset=utf-8").send(known);
         const filter = productFilter(q);
         const { where, values } = whereOf(businessId, filter);
-        const page = filter.num !== undefined ? " LIMIT ? OFFSET ?" : filter.offset > 0 ? " LIMIT -1 OFFSET ?" : "";
-        const pageValues = filter.num !== undefined ? [filter.num, filter.offset] : filter.offset > 0 ? [filter.offset] : [];
+        const page =
+          filter.num !== undefined ? " LIMIT ? OFFSET ?" : filter.offset > 0 ? " LIMIT -1 OFFSET ?" : "";
+        const pageValues =
+          filter.num !== undefined ? [filter.num, filter.offset] : filter.offset > 0 ? [filter.offset] : [];
         const rows = sql()
           .prepare(`SELECT json FROM catalogue_products WHERE ${where} ORDER BY position${page}`)
           .all(...values, ...pageValues) as ProductJsonRow[];
         const withCategories = q.categories !== "0";
         const items = "[" + rows.map((row) => row.json).join(",") + "]";
-        const text = frame(req, businessId, withCategories, rows.length ? "Products found" : "No products found")
+        const text = frame(
+          req,
+          businessId,
+          withCategories,
+          rows.length ? "Products found" : "No products found",
+        )
           .replace('"@@ITEMS@@"', () => items)
           .replaceAll(BASE_TOKEN, base(req));
         if (answers.size >= 500) answers.clear();
@@ -345,11 +354,16 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
       const categories = categoriesOf(ctx.settings.businessId, false);
       return {
         products: count.n,
-        categories: categories.map((c) => ({ id: c.id, name: c.name, item_count: c.item_count, listed: c.listed === 1 })),
+        categories: categories.map((c) => ({
+          id: c.id,
+          name: c.name,
+          item_count: c.item_count,
+          listed: c.listed === 1,
+        })),
         brands: (
-          sql().prepare("SELECT id, name FROM catalogue_brands WHERE business_id = ? ORDER BY id").all(
-            ctx.settings.businessId,
-          ) as { id: string; name: string }[]
+          sql()
+            .prepare("SELECT id, name FROM catalogue_brands WHERE business_id = ? ORDER BY id")
+            .all(ctx.settings.businessId) as { id: string; name: string }[]
         ).length,
         specials: (specials ??= buildCatalogue(ctx.settings.scale).specials),
       };

@@ -3,7 +3,12 @@ import { FilterTagsModal, containsTag, removeTag } from "../Models/FilterTagsMod
 import { Categories, MenuResponse } from "../Models/MenuResponse";
 import { CacheData } from "./CacheData";
 
-function item(id: string, catId: string, category: string | undefined, featured?: string): MenuResponse.Items {
+function item(
+  id: string,
+  catId: string,
+  category: string | undefined,
+  featured?: string,
+): MenuResponse.Items {
   const p = new MenuResponse.Items({ menuItemId: id, menuCatId: catId });
   p.category = category;
   p.featuredSection = featured;
@@ -69,7 +74,11 @@ describe("menu preparation", () => {
 
   it("puts each product in at most one featured list", () => {
     const items = [1, 2, 3, 4, 5, 6].map((k) => item(String(k), "1", "A", `featured_section_${k}`));
-    items.push(item("7", "1", "A", "featured_section_7"), item("8", "1", "A", undefined), item("9", "1", "A", "featured_section_6"));
+    items.push(
+      item("7", "1", "A", "featured_section_7"),
+      item("8", "1", "A", undefined),
+      item("9", "1", "A", "featured_section_6"),
+    );
     load(items, []);
     CacheData.prepareMenuList();
     const lists = [
@@ -93,7 +102,10 @@ describe("menu preparation", () => {
   });
 
   it("joins products without a category name into the run before them", () => {
-    load([item("1", "10", undefined), item("2", "10", undefined), item("3", "20", "B")], [category("10", "A", "2")]);
+    load(
+      [item("1", "10", undefined), item("2", "10", undefined), item("3", "20", "B")],
+      [category("10", "A", "2")],
+    );
     CacheData.prepareMenuList();
     expect(ids(CacheData.menuListCategorized.get("10"))).toEqual(["1", "2"]);
   });
@@ -131,7 +143,11 @@ describe("filter tags", () => {
       "Harvest Valley/11/brand",
       "Flour/10/category",
     ]);
-    expect([CacheData.filterCategoryId, CacheData.filterBrandId, CacheData.filterSpecialId]).toEqual(["10", "", "special"]);
+    expect([CacheData.filterCategoryId, CacheData.filterBrandId, CacheData.filterSpecialId]).toEqual([
+      "10",
+      "",
+      "special",
+    ]);
   });
 
   it("leaves one chip when the same brand is chosen twice", () => {
@@ -143,7 +159,10 @@ describe("filter tags", () => {
   });
 
   it("compares tags by value: equal tags are found and removed, a different type is a different tag", () => {
-    const list = [new FilterTagsModal("Dairy", "105", "category"), new FilterTagsModal("Dairy", "105", "brand")];
+    const list = [
+      new FilterTagsModal("Dairy", "105", "category"),
+      new FilterTagsModal("Dairy", "105", "brand"),
+    ];
     const same = new FilterTagsModal("Dairy", "105", "brand");
     expect(same.equals(list[1])).toBe(true);
     expect(same.hashCode).toBe(list[1].hashCode);

@@ -11,14 +11,17 @@ function sandboxMenu(count?: number, patch?: (element: string, i: number) => str
   const products = catalogue.products.slice(0, count ?? catalogue.products.length);
   const items = products.map((p, i) => (patch ? patch(p.json, i) : p.json)).join(",");
   const categories = JSON.stringify(
-    catalogue.categories.filter((c) => c.listed).map((c) => ({ category_id: c.id, category_name: c.name, item_count: c.itemCount })),
+    catalogue.categories
+      .filter((c) => c.listed)
+      .map((c) => ({ category_id: c.id, category_name: c.name, item_count: c.itemCount })),
   );
   const text = `{"status":"1","message":"ok","categories":${categories},"result":{"items":[${items}]},"statusCode":200}`;
   return parseJson(text.replaceAll(BASE_TOKEN, "http://127.0.0.1:8787")) as JsonMap;
 }
 
 const answer = (text: string) => parseJson(text) as JsonMap;
-const product = (fields: string) => answer(`{"status":"1","result":{"items":[{"menu_item_id":"7"${fields}}]}}`);
+const product = (fields: string) =>
+  answer(`{"status":"1","result":{"items":[{"menu_item_id":"7"${fields}}]}}`);
 const first = (record: MenuResponse) => record.result!.items![0];
 
 let logError: ReturnType<typeof vi.spyOn>;
@@ -76,9 +79,12 @@ describe("the menu answer's reading rules", () => {
   it("tells an empty option list from an absent one, and a choice without nested sets", () => {
     expect(first(MenuResponse.fromJson(product(',"options":[]'))).options).toEqual([]);
     expect(first(MenuResponse.fromJson(product(""))).options).toBeUndefined();
-    const withChoice = first(MenuResponse.fromJson(product(',"options":[{"name":"Size","items":[{"name":"L","price":"1.00"}]}]')));
+    const withChoice = first(
+      MenuResponse.fromJson(product(',"options":[{"name":"Size","items":[{"name":"L","price":"1.00"}]}]')),
+    );
     expect(withChoice.options![0].items![0].items).toBeUndefined();
-    const credentials = MenuResponse.fromJson(answer('{"result":{"credentials":[{"vendane_id":"1"}]}}')).result!.credentials!;
+    const credentials = MenuResponse.fromJson(answer('{"result":{"credentials":[{"vendane_id":"1"}]}}'))
+      .result!.credentials!;
     expect(credentials[0]).toBeInstanceOf(Credentials);
     expect(credentials[0].userAccess).toBeUndefined();
   });
@@ -86,21 +92,28 @@ describe("the menu answer's reading rules", () => {
   it("starts every option set and choice with the selection state at its starting values", () => {
     const p = first(
       MenuResponse.fromJson(
-        product(',"options":[{"name":"Size","quantity":"1","min_quantity":"1","items":[{"name":"L","price":"2.00","items":[{"name":"Dip"}]}]}]'),
+        product(
+          ',"options":[{"name":"Size","quantity":"1","min_quantity":"1","items":[{"name":"L","price":"2.00","items":[{"name":"Dip"}]}]}]',
+        ),
       ),
     );
     const set = p.options![0];
-    expect([set.isSelected, set.selected, set.selectedItems, set.totalMinQuantity, set.totalMaxQuantity, set.isRequired]).toEqual(
-      [false, 0, undefined, undefined, undefined, undefined],
-    );
+    expect([
+      set.isSelected,
+      set.selected,
+      set.selectedItems,
+      set.totalMinQuantity,
+      set.totalMaxQuantity,
+      set.isRequired,
+    ]).toEqual([false, 0, undefined, undefined, undefined, undefined]);
     const choice = set.items![0];
-    expect([choice.isSelected, choice.quantity, choice.iconRadio, choice.iconCheckBox, choice.innerOptionsHeight]).toEqual([
-      false,
-      "1",
-      ChoiceIcons.radioEmpty,
-      ChoiceIcons.checkBoxEmpty,
-      0,
-    ]);
+    expect([
+      choice.isSelected,
+      choice.quantity,
+      choice.iconRadio,
+      choice.iconCheckBox,
+      choice.innerOptionsHeight,
+    ]).toEqual([false, "1", ChoiceIcons.radioEmpty, ChoiceIcons.checkBoxEmpty, 0]);
     expect(choice.items![0]).toBeInstanceOf(MenuResponse.Options);
     expect(choice.items![0].isSelected).toBe(false);
   });
@@ -108,12 +121,25 @@ describe("the menu answer's reading rules", () => {
   it("builds choices and products in code with none for every member not given", () => {
     const nested = new MenuResponse.Options();
     const copy = new InnerItems("Large", "2.50", { items: [nested], sku: "L" });
-    expect([copy.name, copy.price, copy.sku, copy.items, copy.flag, copy.isSelected, copy.quantity, copy.innerOptionsHeight]).toEqual(
-      ["Large", "2.50", "L", [nested], undefined, false, "1", 0],
-    );
+    expect([
+      copy.name,
+      copy.price,
+      copy.sku,
+      copy.items,
+      copy.flag,
+      copy.isSelected,
+      copy.quantity,
+      copy.innerOptionsHeight,
+    ]).toEqual(["Large", "2.50", "L", [nested], undefined, false, "1", 0]);
     const brand = new MenuResponse.ItemBrand();
     brand.brandId = "11";
-    const rebuilt = new MenuResponse.Items({ name: "Flour", menuItemId: "5", price: "6.49", calculated_weight: "null", itemBrand: [brand] });
+    const rebuilt = new MenuResponse.Items({
+      name: "Flour",
+      menuItemId: "5",
+      price: "6.49",
+      calculated_weight: "null",
+      itemBrand: [brand],
+    });
     expect(rebuilt.menuItemId).toBe("5");
     expect(rebuilt.itemBrand![0].brandId).toBe("11");
     expect(rebuilt.category).toBeUndefined();
@@ -133,13 +159,22 @@ describe("a product that cannot be read", () => {
   });
 
   it.each([
-    ["an inv_limit given as a number", (json: string) => json.replace(/"inv_limit":"[^"]*"/, '"inv_limit":40')],
+    [
+      "an inv_limit given as a number",
+      (json: string) => json.replace(/"inv_limit":"[^"]*"/, '"inv_limit":40'),
+    ],
     ["a status given as a number", (json: string) => json.replace(/"status":"[^"]*"/, '"status":0')],
-    ["a brand name given as a number", (json: string) => json.replace(/"brand_name":"[^"]*"/, '"brand_name":5')],
+    [
+      "a brand name given as a number",
+      (json: string) => json.replace(/"brand_name":"[^"]*"/, '"brand_name":5'),
+    ],
     [
       "a choice price given as a number",
       (json: string) =>
-        JSON.stringify({ ...(JSON.parse(json) as object), options: [{ name: "Size", items: [{ name: "L", price: 2 }] }] }),
+        JSON.stringify({
+          ...(JSON.parse(json) as object),
+          options: [{ name: "Size", items: [{ name: "L", price: 2 }] }],
+        }),
     ],
   ])("is left out with one error record for %s, and the other 299 load", (_what, spoil) => {
     const record = MenuResponse.fromJson(sandboxMenu(300, (json, i) => (i === 42 ? spoil(json) : json)));
@@ -158,7 +193,8 @@ describe("a product that cannot be read", () => {
 });
 
 describe("the product detail answer", () => {
-  const detail = (fields: string) => ProductDetailResponse.fromJson(answer(`{"items":[{"menu_item_id":"7"${fields}}]}`));
+  const detail = (fields: string) =>
+    ProductDetailResponse.fromJson(answer(`{"items":[{"menu_item_id":"7"${fields}}]}`));
 
   it("gives an empty product list without items, and fails on items as the empty text", () => {
     expect(ProductDetailResponse.fromJson(answer("{}")).items).toEqual([]);
@@ -176,7 +212,9 @@ describe("the product detail answer", () => {
 
   it("reads an empty option list as none and its choices as products", () => {
     expect(detail(',"options":[]').items[0].options).toBeUndefined();
-    const sets = detail(',"options":[{"name":"Size","items":[{"name":"L","price":"1.00","options":[{"name":"Dip"}]}]}]').items[0].options!;
+    const sets = detail(
+      ',"options":[{"name":"Size","items":[{"name":"L","price":"1.00","options":[{"name":"Dip"}]}]}]',
+    ).items[0].options!;
     expect(sets[0].items![0]).toBeInstanceOf(ProductDetailResponse.Items);
     expect(sets[0].items![0].options![0].name).toBe("Dip");
   });

@@ -52,7 +52,8 @@ export class MenuResponse {
 }
 
 /** The marks of a choice: a radio circle in a single-choice set, a check box in a multiple-choice set. */
-export type ChoiceIcon = "radio_button_unchecked" | "radio_button_checked" | "check_box_outline_blank" | "check_box";
+export type ChoiceIcon =
+  "radio_button_unchecked" | "radio_button_checked" | "check_box_outline_blank" | "check_box";
 
 export const ChoiceIcons = {
   radioEmpty: "radio_button_unchecked",
@@ -591,7 +592,11 @@ export class VendaneBranches {
   }
 
   toJson(): Record<string, unknown> {
-    return { branch_id: this.branchId, branch_address: this.branchAddress, branch_contact: this.branchContact };
+    return {
+      branch_id: this.branchId,
+      branch_address: this.branchAddress,
+      branch_contact: this.branchContact,
+    };
   }
 }
 

@@ -22,7 +22,10 @@ vi.mock("./LoginSignUpScreen", () => ({ default: () => <p>login page</p> }));
 
 const tabPage = (i: number) => document.querySelector<HTMLElement>(`[data-tab-index="${i}"]`)!;
 const mountedTabs = () => [...document.querySelectorAll<HTMLElement>("[data-tab-index]")];
-const shown = () => mountedTabs().filter((p) => p.style.visibility === "visible").map((p) => p.textContent);
+const shown = () =>
+  mountedTabs()
+    .filter((p) => p.style.visibility === "visible")
+    .map((p) => p.textContent);
 const bar = () => document.querySelector("nav.root-bottom-bar");
 const tap = async (label: string) => {
   await act(async () => fireEvent.click(within(bar() as HTMLElement).getByText(label)));
@@ -59,7 +62,9 @@ async function showRoot() {
 describe("the root screen", () => {
   it("shows the four tabs, the app bar only on Shop, and stores its handles", async () => {
     const page = await showRoot();
-    const labels = [...(bar() as HTMLElement).querySelectorAll(".root-bottom-label")].map((l) => l.textContent);
+    const labels = [...(bar() as HTMLElement).querySelectorAll(".root-bottom-label")].map(
+      (l) => l.textContent,
+    );
     expect(labels).toEqual(["Home", "Shop", "Cart", "Profile"]);
     expect(shown()).toEqual(["home page"]);
     expect(screen.queryByTestId("shop-app-bar")).toBeNull();
@@ -98,13 +103,16 @@ describe("the root screen", () => {
     expect(bar()).not.toBeNull();
   });
 
-  it.each(["Home", "Shop", "Cart", "Profile"])("clears the order-success flag on a tap of %s", async (label) => {
-    CacheData.isLoggedIn = true;
-    await showRoot();
-    CacheData.isSuccessfullDialog = true;
-    await tap(label);
-    expect(CacheData.isSuccessfullDialog).toBe(false);
-  });
+  it.each(["Home", "Shop", "Cart", "Profile"])(
+    "clears the order-success flag on a tap of %s",
+    async (label) => {
+      CacheData.isLoggedIn = true;
+      await showRoot();
+      CacheData.isSuccessfullDialog = true;
+      await tap(label);
+      expect(CacheData.isSuccessfullDialog).toBe(false);
+    },
+  );
 
   it("opens the login page over the account tab while signed out", async () => {
     await showRoot();
@@ -121,7 +129,12 @@ describe("the root screen", () => {
     await showRoot();
     expect(mountedTabs().map((p) => p.textContent)).toEqual(["home page"]);
     await act(async () => vi.advanceTimersByTime(1000));
-    expect(mountedTabs().map((p) => p.textContent)).toEqual(["home page", "shop page", "cart page", "account page"]);
+    expect(mountedTabs().map((p) => p.textContent)).toEqual([
+      "home page",
+      "shop page",
+      "cart page",
+      "account page",
+    ]);
     expect(shown()).toEqual(["home page"]);
   });
 

@@ -65,7 +65,11 @@ export function RootScreen() {
   const index = CacheData.bottomNavIndex;
 
   return (
-    <div className="root-screen" data-testid="root-screen" style={{ background: CustomColors.bodyBackgroundColor }}>
+    <div
+      className="root-screen"
+      data-testid="root-screen"
+      style={{ background: CustomColors.bodyBackgroundColor }}
+    >
       <div className="root-frame-layer">
         <Scaffold
           frame={frame}
@@ -137,7 +141,10 @@ function RootBody() {
             className="root-tab-page"
             data-tab-index={i}
             aria-hidden={i === index ? undefined : true}
-            style={{ visibility: i === index ? "visible" : "hidden", pointerEvents: i === index ? "auto" : "none" }}
+            style={{
+              visibility: i === index ? "visible" : "hidden",
+              pointerEvents: i === index ? "auto" : "none",
+            }}
           >
             {page()}
           </div>
@@ -192,7 +199,10 @@ function customBottomBarItem(
       aria-current={selected ? "page" : undefined}
       onClick={() => void onItemTapped(index)}
     >
-      <span className="root-bottom-mark" style={{ background: CustomColors.buttonColor, opacity: selected ? 1 : 0 }} />
+      <span
+        className="root-bottom-mark"
+        style={{ background: CustomColors.buttonColor, opacity: selected ? 1 : 0 }}
+      />
       <span className="root-bottom-icon-box">
         <span
           className="root-bottom-icon"

@@ -104,7 +104,10 @@ describe("the start-up burst", () => {
 
   function spyAll() {
     return Object.fromEntries(
-      STARTUP_REQUESTS.map(([name]) => [name, vi.spyOn(Apis, name as "getMenu").mockImplementation(() => undefined)]),
+      STARTUP_REQUESTS.map(([name]) => [
+        name,
+        vi.spyOn(Apis, name as "getMenu").mockImplementation(() => undefined),
+      ]),
     );
   }
 

@@ -22,7 +22,12 @@ export const TRY_AGAIN_TEXT = "Try again";
 /** The circle-of-dots spinner: twelve dots that grow and fade in turn, one cycle every 1200 ms. */
 export function DotsSpinner({ color, size }: { color: string; size: number }) {
   return (
-    <div className="dots-spinner" role="progressbar" aria-label="Loading" style={{ color, width: size, height: size }}>
+    <div
+      className="dots-spinner"
+      role="progressbar"
+      aria-label="Loading"
+      style={{ color, width: size, height: size }}
+    >
       {Array.from({ length: 12 }, (_, i) => (
         <span key={i} style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${i * 100 - 1200}ms` }} />
       ))}
@@ -56,7 +61,12 @@ export function SplashScreen() {
   });
 
   return (
-    <Scaffold frame={frame} background={CustomColors.bodyBackgroundColor} body={myBody(frame)} className="splash-frame" />
+    <Scaffold
+      frame={frame}
+      background={CustomColors.bodyBackgroundColor}
+      body={myBody(frame)}
+      className="splash-frame"
+    />
   );
 }
 
@@ -67,7 +77,11 @@ function myBody(frame: MessageFrame) {
   CacheData.isCartVisible = true;
   const failed = MenuLoadStream.menuLoadBloc.failed;
   return (
-    <div className="splash-page" data-testid="splash" style={{ background: CustomColors.bodyBackgroundColor }}>
+    <div
+      className="splash-page"
+      data-testid="splash"
+      style={{ background: CustomColors.bodyBackgroundColor }}
+    >
       <div className="splash-top">
         <div style={{ marginTop: 30 * SizeConfig.heightMultiplier }} />
         {myLogo()}
@@ -75,7 +89,9 @@ function myBody(frame: MessageFrame) {
       <div className="splash-bottom-layer">
         {failed ? (
           <div className="splash-retry" role="alert">
-            <p style={CustomFonts.googleBodyFont({ fontSize: 15, color: CustomColors.bodyTextColor })}>{MENU_FAILED_TEXT}</p>
+            <p style={CustomFonts.googleBodyFont({ fontSize: 15, color: CustomColors.bodyTextColor })}>
+              {MENU_FAILED_TEXT}
+            </p>
             <button
               type="button"
               className="splash-retry-button"

@@ -52,40 +52,64 @@ afterEach(() => {
 });
 
 describe("the menu answer", () => {
-  it.each([true, false])("stores and groups the menu and opens the root alone after 1 s (signed in: %s)", (signedIn) => {
-    CacheData.isLoggedIn = signedIn;
-    menuResponse(answer(GOOD));
-    expect(CacheData.menuList).toBe(CacheData.menuResponse?.result?.items);
-    expect(CacheData.menuList[0].price).toBe("12");
-    expect(CacheData.menuListHeader.map((h) => h.key)).toEqual(["All", "10"]);
-    expect(getProfile).toHaveBeenCalledTimes(signedIn ? 1 : 0);
-    vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS - 1);
-    expect(pageNames()).toEqual(["splash"]);
-    vi.advanceTimersByTime(1);
-    expect(pageNames()).toEqual([Navigation.ROOT]);
-    expect(MenuLoadStream.menuLoadBloc.failed).toBe(false);
-    expect(CacheData.showApiLoader).toBe(true);
-    expect(logError).not.toHaveBeenCalled();
-  });
-
-  it.each(['{"status":"1","categories":[],"result":{"items":[]}}', '{"status":"1","categories":[],"result":{"items":[""]}}'])(
-    "opens the root for an empty product list: %s",
-    (text) => {
-      menuResponse(answer(text));
-      expect(CacheData.menuList).toEqual([]);
-      vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS);
+  it.each([true, false])(
+    "stores and groups the menu and opens the root alone after 1 s (signed in: %s)",
+    (signedIn) => {
+      CacheData.isLoggedIn = signedIn;
+      menuResponse(answer(GOOD));
+      expect(CacheData.menuList).toBe(CacheData.menuResponse?.result?.items);
+      expect(CacheData.menuList[0].price).toBe("12");
+      expect(CacheData.menuListHeader.map((h) => h.key)).toEqual(["All", "10"]);
+      expect(getProfile).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+      vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS - 1);
+      expect(pageNames()).toEqual(["splash"]);
+      vi.advanceTimersByTime(1);
       expect(pageNames()).toEqual([Navigation.ROOT]);
+      expect(MenuLoadStream.menuLoadBloc.failed).toBe(false);
+      expect(CacheData.showApiLoader).toBe(true);
+      expect(logError).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    '{"status":"1","categories":[],"result":{"items":[]}}',
+    '{"status":"1","categories":[],"result":{"items":[""]}}',
+  ])("opens the root for an empty product list: %s", (text) => {
+    menuResponse(answer(text));
+    expect(CacheData.menuList).toEqual([]);
+    vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS);
+    expect(pageNames()).toEqual([Navigation.ROOT]);
+  });
 
   it.each([
     // answer, debug line, error records, loader switched off, menu record stored
     ["the invalid-answer marker", 0 as const, "Invalid Response : menuResponse", 0, true, false],
     ["status 0", '{"status":"0","message":"closed"}', "menuResponse not available", 0, false, false],
     ["no result", '{"status":"1","categories":[]}', "Response Exception : menuResponse", 1, false, true],
-    ["items as the empty text", '{"status":"1","categories":[],"result":{"items":""}}', "Response Exception : menuResponse", 1, false, true],
-    ["a status given as a number", '{"status":1,"result":{"items":[]}}', "Response Exception : menuResponse", 1, false, false],
-    ["no category list", '{"status":"1","result":{"items":[]}}', "Response Exception : menuResponse", 1, false, true],
+    [
+      "items as the empty text",
+      '{"status":"1","categories":[],"result":{"items":""}}',
+      "Response Exception : menuResponse",
+      1,
+      false,
+      true,
+    ],
+    [
+      "a status given as a number",
+      '{"status":1,"result":{"items":[]}}',
+      "Response Exception : menuResponse",
+      1,
+      false,
+      false,
+    ],
+    [
+      "no category list",
+      '{"status":"1","result":{"items":[]}}',
+      "Response Exception : menuResponse",
+      1,
+      false,
+      true,
+    ],
   ])("keeps the splash and offers a retry on %s", (_name, text, line, records, loaderOff, stored) => {
     menuResponse(text === 0 ? 0 : answer(text));
     vi.advanceTimersByTime(10 * ROOT_SCREEN_DELAY_MS);
@@ -112,7 +136,11 @@ describe("the menu request", () => {
   const MENU_URL = /\/products\?source=app&display_source=2&business_id=1187$/;
 
   it("offers a retry after a connection failure or time-out, and the retry sends only the menu again", async () => {
-    const http = new FakeHttpClient().reply({ fail: "connection" }, { fail: "timeout" }, httpReply(200, GOOD));
+    const http = new FakeHttpClient().reply(
+      { fail: "connection" },
+      { fail: "timeout" },
+      httpReply(200, GOOD),
+    );
     setHttpForTests(http);
     Apis.getMenu();
     await vi.runAllTimersAsync();
@@ -139,6 +167,8 @@ describe("the menu request", () => {
     expect(MenuLoadStream.menuLoadBloc.failed).toBe(true);
     expect(debugLines()).toContain("Invalid Response : menuResponse");
     expect(logError).toHaveBeenCalledTimes(1);
-    expect((logError.mock.calls[0][0] as { EXCEPTION: Record<string, string> }).EXCEPTION).toHaveProperty("API");
+    expect((logError.mock.calls[0][0] as { EXCEPTION: Record<string, string> }).EXCEPTION).toHaveProperty(
+      "API",
+    );
   });
 });

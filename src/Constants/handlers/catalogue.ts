@@ -37,7 +37,7 @@ export function menuResponse(answer: Answer): void {
     }
     CacheData.menuResponse = record;
     const result = record.result;
-    if (!result) throw new ReadError("The menu answer has no \"result\"");
+    if (!result) throw new ReadError('The menu answer has no "result"');
     // A missing product list is refused before it is stored, so the cache never holds a menu without one.
     if (!result.items) throw new ReadError("The menu answer has no product list");
     CacheData.menuList = result.items;
