@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Apis } from "../Apis/Apis";
 import { MessageFrame } from "../App_Config/MessageFrame";
@@ -63,7 +64,12 @@ afterEach(() => {
 
 async function showSplash() {
   const page = NavigatorStore.start(() => <SplashScreen />);
-  render(<AppNavigator />);
+  // Strict mode draws twice and runs the effects twice, as development builds do.
+  render(
+    <StrictMode>
+      <AppNavigator />
+    </StrictMode>,
+  );
   await act(async () => undefined);
   return page;
 }
