@@ -208,17 +208,18 @@ export function forceUpdateDialog({ redraw }: RootSlotArgs): ReactNode {
         aria-label="New Version Available"
         style={{ background: CustomColors.bodyBackgroundColor }}
       >
+        {/* Each line is as high as its own text asks (the paragraph itself adds no line height). */}
         <p
           className="root-force-update-text"
           style={{
             ...CustomFonts.googleHeaderFont(CustomColors.bodyTextColor, {
               fontSize: titleSize,
               fontWeight: 400,
-              height: 4.5,
             }),
+            lineHeight: 0,
           }}
         >
-          {FORCE_UPDATE_TITLE}
+          <span style={{ lineHeight: 4.5 }}>{FORCE_UPDATE_TITLE}</span>
           <span style={CustomFonts.googleHeaderFont(CustomColors.bodyTextColor, { height: 2.5 })}>
             {FORCE_UPDATE_TEXT}
           </span>
