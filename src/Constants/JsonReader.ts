@@ -21,8 +21,38 @@ export class ReadError extends Error {
  * platform's own clients read it. Throws a SyntaxError on bad JSON.
  */
 export function parseJson(text: string): JsonValue {
+  if (nativeSourceText) {
+    return JSON.parse(text, keepNumberText as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
+  }
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
+
+type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+
+/** With the engine's JSON parser: every number becomes a `LosslessNumber` of its source text. */
+const keepNumberText: SourceReviver = (_key, value, context) =>
+  typeof value === "number" && context?.source !== undefined ? new LosslessNumber(context.source) : value;
+
+/**
+ * Whether the engine's JSON parser hands revivers the source text of each value (current Chromium does;
+ * Node 20 doesn't). It is much faster than a parser written in JS, which serves where it is missing.
+ */
+const nativeSourceText: boolean = (() => {
+  try {
+    let seen: string | undefined;
+    const probe: SourceReviver = (_k, v, context) => {
+      if (typeof v === "number") seen = context?.source;
+      return v;
+    };
+    JSON.parse("[1.50]", probe as (this: unknown, key: string, value: unknown) => unknown);
+    return seen === "1.50";
+  } catch {
+    return false;
+  }
+})();
+
+/** Test hook: which parser serves. */
+export const usesNativeJsonParser = (): boolean => nativeSourceText;
 
 /** Writes a decoded value back to JSON text, each number as it was received. */
 export function toJsonText(value: unknown): string {
