@@ -243,8 +243,3 @@ export function forceUpdateDialog({ redraw }: RootSlotArgs): ReactNode {
     </div>
   );
 }
-
-/** The saved-cart offer; draws nothing while no saved cart is pending. Not built yet. */
-export function savedCartOffer(_args: RootSlotArgs): ReactNode {
-  return null;
-}
