@@ -91,7 +91,9 @@ describe("version comparison", () => {
     ["1.2.4", "1", "1.2.3", "45", true],
     ["10.0.0", "1", "9.99.99", "999", true],
   ])("store %s (%s) against installed %s (%s): newer %s", (storeName, storeCode, appName, appCode, newer) => {
-    expect(isStoreVersionNewer({ name: storeName, code: storeCode }, { name: appName, code: appCode })).toBe(newer);
+    expect(isStoreVersionNewer({ name: storeName, code: storeCode }, { name: appName, code: appCode })).toBe(
+      newer,
+    );
   });
 
   it.each([
@@ -100,11 +102,14 @@ describe("version comparison", () => {
     [null, "1", "1.0.0", "1"],
     ["1.0.1", "abc", "1.0.0", "1"],
     ["1.0.1", "1", "1.0.0", ""],
-  ])("refuses an unreadable value (store %s / %s, installed %s / %s)", (storeName, storeCode, appName, appCode) => {
-    expect(() =>
-      isStoreVersionNewer({ name: storeName, code: storeCode }, { name: appName, code: appCode }),
-    ).toThrow();
-  });
+  ])(
+    "refuses an unreadable value (store %s / %s, installed %s / %s)",
+    (storeName, storeCode, appName, appCode) => {
+      expect(() =>
+        isStoreVersionNewer({ name: storeName, code: storeCode }, { name: appName, code: appCode }),
+      ).toThrow();
+    },
+  );
 });
 
 describe("forceUpdateResponse", () => {
@@ -135,8 +140,16 @@ describe("forceUpdateResponse", () => {
   });
 
   it.each([
-    ["an older store version", { version_code: "9", version_name: "1.9.9", is_update: true, is_mandatory: true }, "1"],
-    ["no update offered", { version_code: "99", version_name: "9.0", is_update: false, is_mandatory: true }, "1"],
+    [
+      "an older store version",
+      { version_code: "9", version_name: "1.9.9", is_update: true, is_mandatory: true },
+      "1",
+    ],
+    [
+      "no update offered",
+      { version_code: "99", version_name: "9.0", is_update: false, is_mandatory: true },
+      "1",
+    ],
     ["status 0 (the result is not even read)", { version_code: 5, version_name: [], is_update: true }, "0"],
   ])("changes nothing for %s", async (_what, result, status) => {
     app.version = "2.0.0";
@@ -179,10 +192,18 @@ describe("forceUpdateResponse", () => {
 });
 
 describe("homeAdResponse", () => {
-  const image = (id: string) => ({ id, image: `http://127.0.0.1/assets/shell/ad-${id}.png`, status: "1", brand_id: "64" });
+  const image = (id: string) => ({
+    id,
+    image: `http://127.0.0.1/assets/shell/ad-${id}.png`,
+    status: "1",
+    brand_id: "64",
+  });
 
   it("keeps the answer, whatever its status, and shows the overlay while the list has a picture", async () => {
-    await JsonParser.homeAdResponse(answer({ status: "0", message: "m", image: [image("1"), image("2")] }), AD_FORM);
+    await JsonParser.homeAdResponse(
+      answer({ status: "0", message: "m", image: [image("1"), image("2")] }),
+      AD_FORM,
+    );
     expect(CacheData.showAd).toBe(true);
     expect(CacheData.homeAdResponse?.image?.map((i) => i.id)).toEqual(["1", "2"]);
     expect(CacheData.homeAdResponse?.image?.[0].brandId).toBe("64");
@@ -231,14 +252,18 @@ describe("homeAdResponse", () => {
 });
 
 describe("sliderResponse", () => {
-  const slide = (n: number) => ({ img: `http://127.0.0.1/assets/shell/slide-${n}.png`, brand: "11", tab: "0" });
+  const slide = (n: number) => ({
+    img: `http://127.0.0.1/assets/shell/slide-${n}.png`,
+    brand: "11",
+    tab: "0",
+  });
   const slideUrls = () =>
     CacheData.sliderImagesWithPlaceHolder?.map((view: ReactElement) => {
       expect(isValidElement(view)).toBe(true);
       return (view.props as { imageUrl: string }).imageUrl;
     });
 
-  it("makes one slide view per entry, in answer order, for the status \"1\"", async () => {
+  it('makes one slide view per entry, in answer order, for the status "1"', async () => {
     await JsonParser.sliderResponse(answer({ status: "1", result: [slide(2), slide(1), slide(3)] }));
     expect(slideUrls()).toEqual([slide(2).img, slide(1).img, slide(3).img]);
     expectLoaderUntouched();
@@ -259,15 +284,18 @@ describe("sliderResponse", () => {
   it.each([
     ["a missing status", { result: [slide(1)] }],
     ["a slide whose brand is not a text", { status: "1", result: [{ ...slide(1), brand: 11 }] }],
-  ])("fails on %s: the line, an error record without PARAMS, none, the loader untouched", async (_what, body) => {
-    CacheData.sliderImagesWithPlaceHolder = [];
-    await JsonParser.sliderResponse(answer(body));
-    expect(debugLines()).toEqual(["Response Exception : sliderResponse"]);
-    expect(logged[0].EXCEPTION.API_METHOD).toBe("sliderResponse");
-    expect(logged[0].EXCEPTION).not.toHaveProperty("PARAMS");
-    expect(CacheData.sliderImagesWithPlaceHolder).toBeUndefined();
-    expectLoaderUntouched();
-  });
+  ])(
+    "fails on %s: the line, an error record without PARAMS, none, the loader untouched",
+    async (_what, body) => {
+      CacheData.sliderImagesWithPlaceHolder = [];
+      await JsonParser.sliderResponse(answer(body));
+      expect(debugLines()).toEqual(["Response Exception : sliderResponse"]);
+      expect(logged[0].EXCEPTION.API_METHOD).toBe("sliderResponse");
+      expect(logged[0].EXCEPTION).not.toHaveProperty("PARAMS");
+      expect(CacheData.sliderImagesWithPlaceHolder).toBeUndefined();
+      expectLoaderUntouched();
+    },
+  );
 
   it("the invalid-answer marker leaves none and the loader alone", async () => {
     CacheData.sliderImagesWithPlaceHolder = [];
@@ -310,8 +338,16 @@ describe("mostSellingBrandsResponse", () => {
   it.each([
     ["another status", () => answer({ status: "0", result: [] }), []],
     ["the invalid-answer marker", () => 0 as const, ["Invalid Response : mostSellingBrandsResponse"]],
-    ["a result that is not a list", () => answer({ status: "1", result: {} }), ["Response Exception : mostSellingBrandsResponse"]],
-    ["a result entry that is not a map", () => answer({ status: "1", result: ["x"] }), ["Response Exception : mostSellingBrandsResponse"]],
+    [
+      "a result that is not a list",
+      () => answer({ status: "1", result: {} }),
+      ["Response Exception : mostSellingBrandsResponse"],
+    ],
+    [
+      "a result entry that is not a map",
+      () => answer({ status: "1", result: ["x"] }),
+      ["Response Exception : mostSellingBrandsResponse"],
+    ],
   ])("clears an earlier list on %s and switches the loader off", async (_what, make, lines) => {
     CacheData.mostSellingBrandsResponse = new MostSellingBrandsResponse({ status: "1", result: [] });
     await JsonParser.mostSellingBrandsResponse(make(), BRANDS_FORM);
