@@ -22,7 +22,7 @@ export class ReadError extends Error {
  */
 export function parseJson(text: string): JsonValue {
   if (nativeSourceText) {
-    return JSON.parse(text, keepNumberText as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
+    return JSON.parse(text, keepNumberText) as JsonValue;
   }
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
@@ -44,7 +44,7 @@ const nativeSourceText: boolean = (() => {
       if (typeof v === "number") seen = context?.source;
       return v;
     };
-    JSON.parse("[1.50]", probe as (this: unknown, key: string, value: unknown) => unknown);
+    JSON.parse("[1.50]", probe);
     return seen === "1.50";
   } catch {
     return false;
