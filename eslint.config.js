@@ -37,5 +37,8 @@ export default tseslint.config(
       "react-hooks/globals": "off",
     },
   },
-  { files: ["**/*.test.{ts,tsx}", "e2e/**", "bench/**"], rules: { "@typescript-eslint/unbound-method": "off" } },
+  {
+    files: ["**/*.test.{ts,tsx}", "e2e/**", "bench/**"],
+    rules: { "@typescript-eslint/unbound-method": "off" },
+  },
 );

@@ -56,15 +56,24 @@ try {
     .sort((a, b) => b.gzip - a.gzip);
   const total = rows.reduce((n, r) => n + r.gzip, 0);
   const allJs = readdirSync(join(out, "assets")).filter((f) => f.endsWith(".js"));
-  const allGzip = allJs.reduce((n, f) => n + gzipSync(readFileSync(join(out, "assets", f)), { level: 9 }).length, 0);
+  const allGzip = allJs.reduce(
+    (n, f) => n + gzipSync(readFileSync(join(out, "assets", f)), { level: 9 }).length,
+    0,
+  );
 
   console.log("JavaScript loaded before the first screen (gzip):");
   for (const r of rows) {
-    console.log(`  ${(r.gzip / KB).toFixed(1).padStart(7)} kB  (${(r.raw / KB).toFixed(1)} kB raw)  ${r.file}`);
+    console.log(
+      `  ${(r.gzip / KB).toFixed(1).padStart(7)} kB  (${(r.raw / KB).toFixed(1)} kB raw)  ${r.file}`,
+    );
   }
   const verdict = total <= BUDGET_KB * KB ? "within" : "OVER";
-  console.log(`first-screen JS: ${(total / KB).toFixed(1)} kB gzip, budget ${BUDGET_KB} kB: ${verdict} budget`);
-  console.log(`all JS chunks: ${allJs.length} files, ${(allGzip / KB).toFixed(1)} kB gzip (the rest loads on demand)`);
+  console.log(
+    `first-screen JS: ${(total / KB).toFixed(1)} kB gzip, budget ${BUDGET_KB} kB: ${verdict} budget`,
+  );
+  console.log(
+    `all JS chunks: ${allJs.length} files, ${(allGzip / KB).toFixed(1)} kB gzip (the rest loads on demand)`,
+  );
   if (verdict === "OVER") process.exitCode = 1;
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -19,7 +19,9 @@ for (const file of files) {
   const started = Date.now();
   const path = join("bench", file);
   const code = file.endsWith(".ts") ? await run(bin("tsx"), [path]) : await run(process.execPath, [path]);
-  console.log(`=== ${file}: ${code === 0 ? "ok" : `FAILED (exit ${code})`} in ${seconds(Date.now() - started)} ===`);
+  console.log(
+    `=== ${file}: ${code === 0 ? "ok" : `FAILED (exit ${code})`} in ${seconds(Date.now() - started)} ===`,
+  );
   if (code !== 0) failed++;
 }
 process.exit(failed === 0 ? 0 : 1);

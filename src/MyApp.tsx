@@ -22,7 +22,9 @@ export const APP_TITLE = "Brinmoor Wholesale";
 export function initState(): void {
   void lockPortrait();
   fixTextScale();
-  void RemoteConfigurationService.remoteController.init().catch((e: unknown) => debugPrint("Remote Config: ", e));
+  void RemoteConfigurationService.remoteController
+    .init()
+    .catch((e: unknown) => debugPrint("Remote Config: ", e));
   CacheData.preferenceLoad = getSharedPreferences();
   void getCurrentLocation();
   void NotificationService.controller.init().catch((e: unknown) => debugPrint("NotificationService: ", e));

@@ -8,7 +8,13 @@ beforeEach(() => sandbox.reset());
 const OLIVIA = { email: "olivia.hartley@example.com", password: "Brinmoor#2024" };
 
 const login = (email: string, password: string) =>
-  sandbox.form("/site/api/login", { user_email: email, user_pass: password, token: "null", user_device: "null", brand_id: "64" });
+  sandbox.form("/site/api/login", {
+    user_email: email,
+    user_pass: password,
+    token: "null",
+    user_device: "null",
+    brand_id: "64",
+  });
 
 /** The sign-up form as the app's sign-up screen sends it. */
 function signUpForm(over: Record<string, string> = {}): Record<string, string> {
@@ -36,8 +42,14 @@ describe("login and sign-up", () => {
   it("signs a sample user in and keeps only a salted hash of the password", async () => {
     const body = (await login(OLIVIA.email, OLIVIA.password)).json();
     expect(body.status).toBe("1");
-    expect(body.result).toMatchObject({ kp_user_id: "57", user_email: OLIVIA.email, user_fullname: "Olivia Hartley" });
-    const rows = sandbox.app.sandbox.db.sql.prepare("SELECT password_hash FROM users WHERE password_hash IS NOT NULL").all() as {
+    expect(body.result).toMatchObject({
+      kp_user_id: "57",
+      user_email: OLIVIA.email,
+      user_fullname: "Olivia Hartley",
+    });
+    const rows = sandbox.app.sandbox.db.sql
+      .prepare("SELECT password_hash FROM users WHERE password_hash IS NOT NULL")
+      .all() as {
       password_hash: string;
     }[];
     const hashes = rows.map((r) => r.password_hash);
@@ -58,7 +70,12 @@ describe("login and sign-up", () => {
   it("signs a new user up from the form, then lets them log in", async () => {
     const body = (await sandbox.form("/site/api/sign_up", signUpForm())).json();
     expect(body.status).toBe("1");
-    expect(body.result).toMatchObject({ kp_user_id: "61", user_gender: "", user_dob: "", user_city: "Lakeview" });
+    expect(body.result).toMatchObject({
+      kp_user_id: "61",
+      user_gender: "",
+      user_dob: "",
+      user_city: "Lakeview",
+    });
     expect((await login("priya.raman@example.com", "Secret#123")).json().status).toBe("1");
   });
 
@@ -66,7 +83,9 @@ describe("login and sign-up", () => {
     const form = signUpForm({ user_pass: "", user_device: "android-app", google_id: "998877" });
     expect((await sandbox.form("/site/api/sign_up", form)).json().status).toBe("1");
     const found = (
-      await sandbox.get("/site/api/get_google_user_details?google_email=priya.raman%40example.com&brand_id=64&google_id=998877")
+      await sandbox.get(
+        "/site/api/get_google_user_details?google_email=priya.raman%40example.com&brand_id=64&google_id=998877",
+      )
     ).json();
     expect(found.result).toMatchObject({ google_id: "998877", kp_user_id: "61" });
   });
@@ -87,7 +106,11 @@ describe("login and sign-up", () => {
 
 describe("provider look-ups", () => {
   it.each([
-    ["google", "get_google_user_details?google_email=liam.chen%40example.com&brand_id=64&google_id=104857392615", "google_id"],
+    [
+      "google",
+      "get_google_user_details?google_email=liam.chen%40example.com&brand_id=64&google_id=104857392615",
+      "google_id",
+    ],
     [
       "facebook",
       "get_facebook_user_details?facebook_email=amara.okafor%40example.com&brand_id=64&facebook_id=10223344556677",
@@ -105,22 +128,44 @@ describe("provider look-ups", () => {
   });
 
   it.each([
-    ["the right e-mail with another id", "get_google_user_details?google_email=liam.chen%40example.com&brand_id=64&google_id=1"],
+    [
+      "the right e-mail with another id",
+      "get_google_user_details?google_email=liam.chen%40example.com&brand_id=64&google_id=1",
+    ],
     ["no id", "get_facebook_user_details?facebook_email=amara.okafor%40example.com&brand_id=64&facebook_id="],
-    ["an e-mail of a user without that provider", "get_apple_user_details?user_email=olivia.hartley%40example.com&brand_id=64&apple_id=x"],
+    [
+      "an e-mail of a user without that provider",
+      "get_apple_user_details?user_email=olivia.hartley%40example.com&brand_id=64&apple_id=x",
+    ],
   ])("answers status 0 for %s", async (_what, path) => {
-    expect((await sandbox.get("/site/api/" + path)).json()).toEqual({ status: "0", message: expect.any(String) });
+    expect((await sandbox.get("/site/api/" + path)).json()).toEqual({
+      status: "0",
+      message: expect.any(String),
+    });
   });
 });
 
 describe("profile, passwords and deletion", () => {
   it("answers the profile with its eight text members", async () => {
-    const body = (await sandbox.form("/site/api/get_profile", { user_email: OLIVIA.email, brand_id: "64" })).json();
+    const body = (
+      await sandbox.form("/site/api/get_profile", { user_email: OLIVIA.email, brand_id: "64" })
+    ).json();
     expect(body.status).toBe("1");
     expect(Object.keys(body.result).sort()).toEqual(
-      ["kp_user_id", "user_address", "user_city", "user_cphone", "user_dob", "user_email", "user_fullname", "user_gender"].sort(),
+      [
+        "kp_user_id",
+        "user_address",
+        "user_city",
+        "user_cphone",
+        "user_dob",
+        "user_email",
+        "user_fullname",
+        "user_gender",
+      ].sort(),
     );
-    expect((await sandbox.form("/site/api/get_profile", { user_email: "null", brand_id: "64" })).json().status).toBe("0");
+    expect(
+      (await sandbox.form("/site/api/get_profile", { user_email: "null", brand_id: "64" })).json().status,
+    ).toBe("0");
   });
 
   it("updates the profile and answers the fourteen text members", async () => {
@@ -138,21 +183,36 @@ describe("profile, passwords and deletion", () => {
     expect(body.status).toBe("1");
     expect(Object.keys(body.result)).toHaveLength(14);
     expect(Object.values(body.result).every((v) => typeof v === "string")).toBe(true);
-    const profile = (await sandbox.form("/site/api/get_profile", { user_email: OLIVIA.email, brand_id: "64" })).json();
-    expect(profile.result).toMatchObject({ user_fullname: "Olivia H. Hartley", user_address: "22 Birch Avenue" });
+    const profile = (
+      await sandbox.form("/site/api/get_profile", { user_email: OLIVIA.email, brand_id: "64" })
+    ).json();
+    expect(profile.result).toMatchObject({
+      user_fullname: "Olivia H. Hartley",
+      user_address: "22 Birch Avenue",
+    });
     const refused = await sandbox.form("/site/api/updateUserProfile", { brand_id: "64", user_email: "" });
     expect(refused.json().status).toBe("0");
   });
 
   it("answers a password reset without handing out the reset token", async () => {
-    const body = (await sandbox.form("/site/api/forgotPassword", { email: OLIVIA.email, brand_id: "64" })).json();
+    const body = (
+      await sandbox.form("/site/api/forgotPassword", { email: OLIVIA.email, brand_id: "64" })
+    ).json();
     expect(body).toMatchObject({ status: "1", result: { token: null, name: "Olivia Hartley" } });
-    expect((await sandbox.form("/site/api/forgotPassword", { email: "not-an-address", brand_id: "64" })).json().status).toBe("0");
+    expect(
+      (await sandbox.form("/site/api/forgotPassword", { email: "not-an-address", brand_id: "64" })).json()
+        .status,
+    ).toBe("0");
   });
 
   it("changes the password only against the current one", async () => {
     const change = (password: string) =>
-      sandbox.form("/site/api/changePassword", { email: OLIVIA.email, password, new_password: "NewSecret#9", brand_id: "64" });
+      sandbox.form("/site/api/changePassword", {
+        email: OLIVIA.email,
+        password,
+        new_password: "NewSecret#9",
+        brand_id: "64",
+      });
     expect((await change("wrong")).json().status).toBe("0");
     expect((await change(OLIVIA.password)).json().status).toBe("1");
     expect((await login(OLIVIA.email, "NewSecret#9")).json().status).toBe("1");

@@ -41,7 +41,12 @@ function accountResult(u: UserRow) {
 
 const PROVIDERS = {
   google: { path: "get_google_user_details", email: "google_email", id: "google_id", column: "google_id" },
-  facebook: { path: "get_facebook_user_details", email: "facebook_email", id: "facebook_id", column: "facebook_id" },
+  facebook: {
+    path: "get_facebook_user_details",
+    email: "facebook_email",
+    id: "facebook_id",
+    column: "facebook_id",
+  },
   apple: { path: "get_apple_user_details", email: "user_email", id: "apple_id", column: "apple_id" },
 } as const;
 
@@ -52,8 +57,7 @@ export const registerAccounts: FamilyModule = (app, ctx) => {
 
   const byEmail = (email: string) =>
     sql().prepare("SELECT * FROM users WHERE brand_id = ? AND email = ?").get(brand, email.trim()) as
-      | UserRow
-      | undefined;
+      UserRow | undefined;
 
   const nextKpUserId = () => {
     const row = sql().prepare("SELECT MAX(CAST(kp_user_id AS INTEGER)) AS top FROM users").get() as {
@@ -85,7 +89,9 @@ export const registerAccounts: FamilyModule = (app, ctx) => {
         for (const [column, id] of Object.entries(providerIds)) {
           if (id === "") continue;
           // The column names come from this module, never from the request.
-          const taken = sql().prepare(`SELECT 1 FROM users WHERE brand_id = ? AND ${column} = ?`).get(brand, id);
+          const taken = sql()
+            .prepare(`SELECT 1 FROM users WHERE brand_id = ? AND ${column} = ?`)
+            .get(brand, id);
           if (taken) return failure("This account is already registered");
         }
         sql()
@@ -160,7 +166,9 @@ export const registerAccounts: FamilyModule = (app, ctx) => {
         const fullname = value(form, "user_fullname");
         if (fullname === "") return failure("Please enter your name");
         sql()
-          .prepare("UPDATE users SET fullname = ?, phone = ?, address = ?, dob = ?, city = ? WHERE user_id = ?")
+          .prepare(
+            "UPDATE users SET fullname = ?, phone = ?, address = ?, dob = ?, city = ? WHERE user_id = ?",
+          )
           .run(
             fullname,
             value(form, "user_cphone"),
@@ -217,12 +225,16 @@ export const registerAccounts: FamilyModule = (app, ctx) => {
         const email = value(form, "email");
         const current = form.password ?? "";
         const next = form.new_password ?? "";
-        if (email === "" || current === "" || next === "") return failure("email, password and new_password are required");
+        if (email === "" || current === "" || next === "")
+          return failure("email, password and new_password are required");
         const user = byEmail(email);
-        if (!user || !verifyPassword(current, user.password_hash)) return failure("The current password is not correct");
+        if (!user || !verifyPassword(current, user.password_hash))
+          return failure("The current password is not correct");
         if (next.length < MIN_PASSWORD_LENGTH)
           return failure(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters`);
-        sql().prepare("UPDATE users SET password_hash = ? WHERE user_id = ?").run(hashPassword(next), user.user_id);
+        sql()
+          .prepare("UPDATE users SET password_hash = ? WHERE user_id = ?")
+          .run(hashPassword(next), user.user_id);
         return { status: "1", message: "Password changed successfully" };
       });
 

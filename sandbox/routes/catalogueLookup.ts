@@ -13,7 +13,10 @@ export interface CatalogueProduct extends CatalogueLookupRow {
 
 /** Whether the catalogue's tables are there (a sandbox built without the catalogue family has none). */
 function hasCatalogue(sql: Sqlite): boolean {
-  return sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_products'").get() !== undefined;
+  return (
+    sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_products'").get() !==
+    undefined
+  );
 }
 
 function withImage(row: CatalogueLookupRow): CatalogueProduct {
@@ -21,7 +24,11 @@ function withImage(row: CatalogueLookupRow): CatalogueProduct {
 }
 
 /** The products of the given ids that exist (a missing id is simply absent from the map). */
-export function findProducts(sql: Sqlite, businessId: string, ids: readonly string[]): Map<string, CatalogueProduct> {
+export function findProducts(
+  sql: Sqlite,
+  businessId: string,
+  ids: readonly string[],
+): Map<string, CatalogueProduct> {
   const out = new Map<string, CatalogueProduct>();
   if (!hasCatalogue(sql)) return out;
   for (const [id, row] of findCatalogueProducts(sql, businessId, ids)) out.set(id, withImage(row));

@@ -8,11 +8,19 @@ const hours = (dateTime: string) =>
   sandbox.form("/platform/api/vendane_business_hours", { vendane_id: "1187", date_time: dateTime });
 
 const areas = (fields: Record<string, string>) =>
-  sandbox.form("/platform/api/get_order_delivery_areas", { vendane_id: "1187", bid: "", lat: "", lng: "", ...fields });
+  sandbox.form("/platform/api/get_order_delivery_areas", {
+    vendane_id: "1187",
+    bid: "",
+    lat: "",
+    lng: "",
+    ...fields,
+  });
 
 describe("branches and cities", () => {
   it("answers the branches with every value a text, pickup and delivery flags included", async () => {
-    const body = (await sandbox.get("/platform/api/get_vendane_branche?source=app&restaurant_id=1187")).json();
+    const body = (
+      await sandbox.get("/platform/api/get_vendane_branche?source=app&restaurant_id=1187")
+    ).json();
     expect(body.status).toBe("1");
     expect(body.result.map((b: { branch_id: string; pickup: string }) => [b.branch_id, b.pickup])).toEqual([
       ["301", "1"],
@@ -62,15 +70,25 @@ describe("delivery areas", () => {
     const body = (await areas({})).json();
     expect(body.status).toBe("1");
     expect(body.radius).toHaveLength(3);
-    expect(body.radius[0]).toEqual({ min: "0", max: "5", charges: "4.99", minimum_spend: "50", discount_charges: "0" });
-    expect(body.result).toEqual([expect.objectContaining({ branch: "301", city: "Northfield", charges: "" })]);
+    expect(body.radius[0]).toEqual({
+      min: "0",
+      max: "5",
+      charges: "4.99",
+      minimum_spend: "50",
+      discount_charges: "0",
+    });
+    expect(body.result).toEqual([
+      expect.objectContaining({ branch: "301", city: "Northfield", charges: "" }),
+    ]);
     expect(body.canada_post).toBe(20);
     expect(body.canada_post_settings.status).toBe("404");
   });
 
   it("names the nearest branch and the distance of a position in town", async () => {
     const body = (await areas({ lat: "43.6561", lng: "-79.3802" })).json();
-    expect(body.result).toEqual([expect.objectContaining({ branch: "301", city: "Northfield", charges: "4.99" })]);
+    expect(body.result).toEqual([
+      expect.objectContaining({ branch: "301", city: "Northfield", charges: "4.99" }),
+    ]);
     expect(typeof body.user_distance).toBe("number");
     expect(body.user_distance).toBeLessThan(1);
   });

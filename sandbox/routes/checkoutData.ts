@@ -1,7 +1,13 @@
 import { registerFamily, type FamilyModule } from "../context";
 import type { Sqlite } from "../db";
 import { API_PREFIXES, SITE_PREFIXES } from "../paths";
-import { checkoutDataSchema, type BandRow, type BranchRow, type CityRow, type HoursRow } from "../seed/checkoutData";
+import {
+  checkoutDataSchema,
+  type BandRow,
+  type BranchRow,
+  type CityRow,
+  type HoursRow,
+} from "../seed/checkoutData";
 import { failure, formOf, isNumberText, moneyText, queryOf } from "./forms";
 
 /**
@@ -24,7 +30,8 @@ export function parseDateTime(text: string): { weekday: number; minutes: number 
   if (!m) return undefined;
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map(Number);
   const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return undefined;
+  if (date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d || h > 23 || mi > 59 || s > 59)
+    return undefined;
   return { weekday: date.getUTCDay(), minutes: h * 60 + mi };
 }
 
@@ -55,7 +62,13 @@ export function isPostalCode(text: string): boolean {
 }
 
 function noCanadaPost() {
-  return { status: "404", message: "No Canada Post services for this address", title: "", note: "", result: [] };
+  return {
+    status: "404",
+    message: "No Canada Post services for this address",
+    title: "",
+    note: "",
+    result: [],
+  };
 }
 
 /** The Canada Post services for a parcel of the given weight (kg). */
@@ -67,8 +80,18 @@ function canadaPostServices(weightKg: number) {
     title: "Canada Post",
     note: "Prices include fuel surcharge and taxes are added at checkout.",
     result: [
-      { name: "Regular Parcel", currency: "CAD", price: moneyText(11.5 + 1.2 * w), message: "4 to 7 business days" },
-      { name: "Expedited Parcel", currency: "CAD", price: moneyText(15.75 + 1.6 * w), message: "2 to 4 business days" },
+      {
+        name: "Regular Parcel",
+        currency: "CAD",
+        price: moneyText(11.5 + 1.2 * w),
+        message: "4 to 7 business days",
+      },
+      {
+        name: "Expedited Parcel",
+        currency: "CAD",
+        price: moneyText(15.75 + 1.6 * w),
+        message: "2 to 4 business days",
+      },
       { name: "Priority", currency: "CAD", price: moneyText(24.9 + 2.1 * w), message: "Next business day" },
     ],
   };
@@ -110,7 +133,9 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
   ctx.db.define(checkoutDataSchema(ctx.settings));
   const sql = () => ctx.db.sql;
   const branchesOf = (businessId: string) =>
-    sql().prepare("SELECT * FROM branches WHERE business_id = ? ORDER BY branch_id").all(businessId) as BranchRow[];
+    sql()
+      .prepare("SELECT * FROM branches WHERE business_id = ? ORDER BY branch_id")
+      .all(businessId) as BranchRow[];
 
   registerFamily(app, ctx, {
     prefixes: API_PREFIXES,
@@ -132,7 +157,15 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
         const day = DAY_NAMES[when.weekday];
         const result = slots.map((slot) => {
           if (slot.start_time === "" || slot.end_time === "") {
-            return { condition1: "closed", day, time: "Closed", start_time: "", end_time: "", status: "0", minutes_left: "0" };
+            return {
+              condition1: "closed",
+              day,
+              time: "Closed",
+              start_time: "",
+              end_time: "",
+              status: "0",
+              minutes_left: "0",
+            };
           }
           const start = minutesOf(slot.start_time);
           const end = minutesOf(slot.end_time);
@@ -156,7 +189,8 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
         const lat = (form.lat ?? "").trim();
         const lng = (form.lng ?? "").trim();
         if ((lat === "") !== (lng === "")) return failure("lat and lng must be given together");
-        if (lat !== "" && (!isNumberText(lat) || !isNumberText(lng))) return failure("lat and lng must be numbers");
+        if (lat !== "" && (!isNumberText(lat) || !isNumberText(lng)))
+          return failure("lat and lng must be numbers");
         const weightText = (form.weight ?? "").trim();
         if (weightText !== "" && !isNumberText(weightText)) return failure("weight must be a number");
         const postalCode = (form.postal_code ?? "").trim();
@@ -175,7 +209,15 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
             message: "Delivery areas",
             menu_option_id: "0",
             radius: bandsOf(sql(), first.branch_id),
-            result: [{ area: first.area, branch: first.branch_id, city: first.city, country: first.country, charges: "" }],
+            result: [
+              {
+                area: first.area,
+                branch: first.branch_id,
+                city: first.city,
+                country: first.country,
+                charges: "",
+              },
+            ],
             user_distance: 0,
             canada_post: first.canada_post_km,
             canada_post_settings: noCanadaPost(),
@@ -202,7 +244,11 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
           judged.find((j) => j.band) ?? judged.find((j) => j.byPost) ?? judged[0];
         return {
           status: "1",
-          message: band ? "Delivery available" : byPost ? "Delivered by Canada Post" : "Outside our delivery area",
+          message: band
+            ? "Delivery available"
+            : byPost
+              ? "Delivered by Canada Post"
+              : "Outside our delivery area",
           menu_option_id: "0",
           radius,
           result: [

@@ -17,7 +17,8 @@ export function formOf(req: FastifyRequest): Record<string, string> {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return out;
   for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
     if (typeof value === "string") out[key] = value;
-    else if (Array.isArray(value) && typeof value[value.length - 1] === "string") out[key] = value[value.length - 1];
+    else if (Array.isArray(value) && typeof value[value.length - 1] === "string")
+      out[key] = value[value.length - 1];
   }
   return out;
 }
@@ -29,7 +30,8 @@ export function queryOf(req: FastifyRequest): Record<string, string> {
   if (typeof q !== "object" || q === null) return out;
   for (const [key, value] of Object.entries(q as Record<string, unknown>)) {
     if (typeof value === "string") out[key] = value;
-    else if (Array.isArray(value) && typeof value[value.length - 1] === "string") out[key] = value[value.length - 1];
+    else if (Array.isArray(value) && typeof value[value.length - 1] === "string")
+      out[key] = value[value.length - 1];
   }
   return out;
 }

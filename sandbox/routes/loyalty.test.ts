@@ -31,8 +31,24 @@ function body(over: Record<string, unknown> = {}): string {
     meta_data: { user_latitude: "43.65", user_longitude: "-79.38", source: "android_app" },
     total: "40.0",
     order_details: [
-      { name: "Rice", quantity: "1", amount: "20.0", id: FIRST, discount: "0.0", category_id: "1", brand_id: "11" },
-      { name: "Juice", quantity: "1", amount: "20.0", id: SECOND, discount: "0.0", category_id: "2", brand_id: "12" },
+      {
+        name: "Rice",
+        quantity: "1",
+        amount: "20.0",
+        id: FIRST,
+        discount: "0.0",
+        category_id: "1",
+        brand_id: "11",
+      },
+      {
+        name: "Juice",
+        quantity: "1",
+        amount: "20.0",
+        id: SECOND,
+        discount: "0.0",
+        category_id: "2",
+        brand_id: "12",
+      },
     ],
     ...over,
   });
@@ -49,15 +65,28 @@ describe("voucher validation", () => {
     expect(res.statusCode).toBe(200);
     const answer = res.json();
     expect(Object.keys(answer).slice(0, 20)).toEqual(Object.keys(JSON.parse(body())));
-    expect(answer).toMatchObject({ valid: true, voucher: "WELCOME10", voucher_discount: "10", loyalty_discount: "0" });
+    expect(answer).toMatchObject({
+      valid: true,
+      voucher: "WELCOME10",
+      voucher_discount: "10",
+      loyalty_discount: "0",
+    });
     expect(answer).not.toHaveProperty("discounted_items");
   });
 
   it.each([
-    ["an item voucher names its products", "SPRING15", { valid: true, voucher_discount: "15", discounted_items: [FIRST, SECOND] }],
+    [
+      "an item voucher names its products",
+      "SPRING15",
+      { valid: true, voucher_discount: "15", discounted_items: [FIRST, SECOND] },
+    ],
     ["a free-delivery voucher", "FREESHIP", { valid: true, discount_type: "Delivery" }],
     ["a code typed with blanks around it", " welcome10 ", { valid: true, voucher_discount: "10" }],
-    ["an expired voucher is refused with its reason", "EXPIRED5", { valid: false, message: "This voucher has expired" }],
+    [
+      "an expired voucher is refused with its reason",
+      "EXPIRED5",
+      { valid: false, message: "This voucher has expired" },
+    ],
   ])("%s", async (_what, code, expected) => {
     const res = await voucher(code);
     expect(res.statusCode).toBe(200);
@@ -88,11 +117,19 @@ describe("points validation", () => {
   it("answers the redeemable points when asked with 0", async () => {
     const answer = (await points("57", "0")).json();
     // At most half of the 40.00 total at 0.01 a point: 2000 points, capped by the 1250 held, in steps of 50.
-    expect(answer).toMatchObject({ valid: true, max_eligible_points: "1250", points_division: [100, 250, 500, 1000] });
+    expect(answer).toMatchObject({
+      valid: true,
+      max_eligible_points: "1250",
+      points_division: [100, 250, 500, 1000],
+    });
   });
 
   it("answers the discount rate of the chosen points", async () => {
-    expect((await points("57", "250")).json()).toMatchObject({ valid: true, loyalty_discount: "6.25", loyalty_discount_value: "2.50" });
+    expect((await points("57", "250")).json()).toMatchObject({
+      valid: true,
+      loyalty_discount: "6.25",
+      loyalty_discount_value: "2.50",
+    });
   });
 
   it.each([
@@ -116,7 +153,11 @@ describe("customer information and activity", () => {
   it("answers the activity log newest first", async () => {
     const answer = (await sandbox.get("/loyalty/activity/business/1187/customer/57&source=ios_app")).json();
     expect(answer.count).toBe(3);
-    expect(answer.transactions.map((t: { points_stats: string }) => t.points_stats)).toEqual(["-250", "1000", "500"]);
+    expect(answer.transactions.map((t: { points_stats: string }) => t.points_stats)).toEqual([
+      "-250",
+      "1000",
+      "500",
+    ]);
     expect(typeof answer.transactions[0].discount).toBe("number");
   });
 

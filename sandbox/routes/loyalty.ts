@@ -79,9 +79,9 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
   const business = ctx.settings.businessId;
 
   const customerOf = (sourceId: string) =>
-    sql().prepare("SELECT * FROM loyalty_customers WHERE business_id = ? AND source_id = ?").get(business, sourceId) as
-      | LoyaltyCustomerRow
-      | undefined;
+    sql()
+      .prepare("SELECT * FROM loyalty_customers WHERE business_id = ? AND source_id = ?")
+      .get(business, sourceId) as LoyaltyCustomerRow | undefined;
 
   /** Reads a validation request; a malformed one is answered with HTTP 400 here and gives undefined. */
   const readRequest = (req: FastifyRequest, reply: FastifyReply) => {
@@ -90,12 +90,14 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
       void reply.code(400).send({ valid: false, message });
       return undefined;
     };
-    if (source === undefined || !SOURCES.has(source)) return refuse('source must be "android_app" or "ios_app"');
+    if (source === undefined || !SOURCES.has(source))
+      return refuse('source must be "android_app" or "ios_app"');
     const parsed = jsonBody(req);
     if (!parsed.ok || !isRecord(parsed.value)) return refuse("The body must be a JSON object");
     const request = parsed.value;
     if (request.business_id !== business) return refuse("Unknown business");
-    if (typeof request.total !== "string" || !isNumberText(request.total)) return refuse('"total" must be a number text');
+    if (typeof request.total !== "string" || !isNumberText(request.total))
+      return refuse('"total" must be a number text');
     if (!Array.isArray(request.order_details)) return refuse('"order_details" must be a list');
     const echo: Body = {};
     for (const key of REQUEST_KEYS) echo[key] = request[key] ?? "";
@@ -122,14 +124,15 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
             valid,
           });
         const code = req.params.code.trim();
-        const voucher = sql().prepare("SELECT * FROM vouchers WHERE business_id = ? AND code = ?").get(business, code) as
-          | VoucherRow
-          | undefined;
+        const voucher = sql()
+          .prepare("SELECT * FROM vouchers WHERE business_id = ? AND code = ?")
+          .get(business, code) as VoucherRow | undefined;
         if (!voucher) return answer(404, false, "This voucher code does not exist");
         if (voucher.expires_at < timestamp()) return answer(200, false, "This voucher has expired");
         if (total < voucher.min_total)
           return answer(200, false, `This voucher needs a cart of at least ${moneyText(voucher.min_total)}`);
-        const items = voucher.discounted_items === null ? undefined : (JSON.parse(voucher.discounted_items) as string[]);
+        const items =
+          voucher.discounted_items === null ? undefined : (JSON.parse(voucher.discounted_items) as string[]);
         const lines = (read.request.order_details as unknown[]).filter(isRecord);
         const eligible = lines.filter((l) => items === undefined || items.includes(String(l.id)));
         if (items !== undefined && eligible.length === 0)
@@ -168,8 +171,12 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
             valid,
           });
         if (!customer) return answer(404, false, "No loyalty account found for this customer");
-        if (!/^\d+$/.test(points)) return reply.code(400).send({ valid: false, message: '"loyalty_points" must be a whole number' });
-        const limit = Math.min(customer.points, Math.floor((total * POINTS_SHARE_LIMIT) / customer.exchange_rate));
+        if (!/^\d+$/.test(points))
+          return reply.code(400).send({ valid: false, message: '"loyalty_points" must be a whole number' });
+        const limit = Math.min(
+          customer.points,
+          Math.floor((total * POINTS_SHARE_LIMIT) / customer.exchange_rate),
+        );
         const maxEligible = Math.floor(limit / 50) * 50;
         const offer = {
           max_eligible_points: String(maxEligible),
@@ -180,12 +187,15 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
           return answer(
             200,
             true,
-            maxEligible > 0 ? `You can redeem up to ${maxEligible} points` : "Not enough points for this order",
+            maxEligible > 0
+              ? `You can redeem up to ${maxEligible} points`
+              : "Not enough points for this order",
             offer,
           );
         }
         if (wanted > customer.points) return answer(200, false, "You do not have enough points", offer);
-        if (wanted > maxEligible) return answer(200, false, `You can redeem at most ${maxEligible} points on this order`, offer);
+        if (wanted > maxEligible)
+          return answer(200, false, `You can redeem at most ${maxEligible} points on this order`, offer);
         const value = wanted * customer.exchange_rate;
         return answer(200, true, `${wanted} points redeemed`, {
           ...offer,

@@ -8,11 +8,11 @@ beforeEach(() => sandbox.reset());
 
 const sql = sandbox.app.sandbox.db.sql;
 const productWhere = (condition: string) =>
-  (
-    sql
-      .prepare(`SELECT id, inv_limit FROM catalogue_products WHERE business_id = '1187' AND ${condition} ORDER BY position LIMIT 1`)
-      .get() as { id: string; inv_limit: string }
-  );
+  sql
+    .prepare(
+      `SELECT id, inv_limit FROM catalogue_products WHERE business_id = '1187' AND ${condition} ORDER BY position LIMIT 1`,
+    )
+    .get() as { id: string; inv_limit: string };
 /** An orderable product without a stock limit, one with a limit, one out of stock. */
 const FREE = productWhere("status <> '1' AND inv_limit = ''");
 const LIMITED = productWhere("status <> '1' AND inv_limit GLOB '[1-9]*'");
@@ -98,12 +98,21 @@ describe("order submission", () => {
   it("stores a good order with its lines and lists it first for its user, every value a text", async () => {
     const options = { Size: [{ name: "Large", price: "2.50", quantity: "1", inner_options: "" }] };
     const answer = (await create(orderForm([line(FREE.id, 2, { option_set: options })]))).json();
-    expect(answer).toEqual({ status: "1", message: expect.any(String), result: { order_id: FIRST_ORDER_ID } });
+    expect(answer).toEqual({
+      status: "1",
+      message: expect.any(String),
+      result: { order_id: FIRST_ORDER_ID },
+    });
 
     const list = (await orders("olivia.hartley@example.com")).json();
     expect(list.status).toBe("1");
     const [latest] = list.result;
-    expect(latest).toMatchObject({ order_id: String(FIRST_ORDER_ID), status: "Pending", grand_total: "27.65", pre_auth: "0" });
+    expect(latest).toMatchObject({
+      order_id: String(FIRST_ORDER_ID),
+      status: "Pending",
+      grand_total: "27.65",
+      pre_auth: "0",
+    });
     const { order_detail: lines, ...fields } = latest;
     expect(Object.values(fields).every((v) => typeof v === "string")).toBe(true);
     expect(lines).toHaveLength(1);
@@ -127,7 +136,11 @@ describe("order submission", () => {
 
   it.each([
     ["more than the stock", () => [line(LIMITED.id, Number(LIMITED.inv_limit) + 1)], () => LIMITED.inv_limit],
-    ["two lines of one product that together exceed its stock", () => [line(LIMITED.id, Number(LIMITED.inv_limit)), line(LIMITED.id, 1)], () => LIMITED.inv_limit],
+    [
+      "two lines of one product that together exceed its stock",
+      () => [line(LIMITED.id, Number(LIMITED.inv_limit)), line(LIMITED.id, 1)],
+      () => LIMITED.inv_limit,
+    ],
     ["a product out of stock", () => [line(SOLD_OUT.id, 1)], () => "0"],
   ])("answers an order for %s as out of stock, storing nothing", async (_what, items, stock) => {
     const answer = (await create(orderForm(items()))).json();
@@ -136,7 +149,9 @@ describe("order submission", () => {
       message: "Items out of stock",
       result: { items: [{ item_id: items()[0].menu_item_id, stock: stock() }] },
     });
-    expect(sql.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_id >= ?").get(FIRST_ORDER_ID)).toEqual({ n: 0 });
+    expect(sql.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_id >= ?").get(FIRST_ORDER_ID)).toEqual({
+      n: 0,
+    });
   });
 
   it.each<[string, Record<string, string>]>([
@@ -186,7 +201,9 @@ describe("payment link", () => {
     expect(answer).toMatchObject({ status: 200, order_number: "1202", message: expect.any(String) });
     const url = new URL(answer.url);
     expect(url.pathname).toBe(`/pay/${answer.message_id}`);
-    expect(sql.prepare("SELECT order_id, amount FROM payment_links WHERE id = ?").get(answer.message_id)).toEqual({
+    expect(
+      sql.prepare("SELECT order_id, amount FROM payment_links WHERE id = ?").get(answer.message_id),
+    ).toEqual({
       order_id: 1202,
       amount: "33.9",
     });

@@ -26,9 +26,23 @@ import { failure, formOf, isEmail, isNumberText, timestamp } from "./forms";
 export const PAY_PAGE_PREFIX = "/pay/";
 
 const FALLBACK_PRODUCTS: SampleProduct[] = [
-  { id: "101", name: "Long Grain Rice 10 kg", categoryId: "1", brandId: "11", price: 18.99, weightUnit: "kg" },
+  {
+    id: "101",
+    name: "Long Grain Rice 10 kg",
+    categoryId: "1",
+    brandId: "11",
+    price: 18.99,
+    weightUnit: "kg",
+  },
   { id: "102", name: "Apple Juice 12 × 1 L", categoryId: "2", brandId: "12", price: 21.5, weightUnit: "L" },
-  { id: "103", name: "All-Purpose Cleaner 4 L", categoryId: "5", brandId: "15", price: 9.75, weightUnit: "L" },
+  {
+    id: "103",
+    name: "All-Purpose Cleaner 4 L",
+    categoryId: "5",
+    brandId: "15",
+    price: 9.75,
+    weightUnit: "L",
+  },
 ];
 
 interface PostedLine {
@@ -56,12 +70,14 @@ function readItems(itemsText: string | undefined): PostedLine[] | string {
   if (!Array.isArray(value) || value.length === 0) return '"items" must be a list of at least one line';
   const lines: PostedLine[] = [];
   for (const entry of value) {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry)) return "Each item must be an object";
+    if (typeof entry !== "object" || entry === null || Array.isArray(entry))
+      return "Each item must be an object";
     const raw = entry as Record<string, unknown>;
     const id = raw.menu_item_id;
     const qty = raw.dqty;
     if (typeof id !== "string" || id.trim() === "") return 'Each item needs its "menu_item_id"';
-    if (typeof qty !== "number" || !Number.isInteger(qty) || qty < 1) return `The quantity of item ${id} must be a whole number above 0`;
+    if (typeof qty !== "number" || !Number.isInteger(qty) || qty < 1)
+      return `The quantity of item ${id} must be a whole number above 0`;
     lines.push({ menu_item_id: id, dname: text(raw.dname), dqty: qty, raw });
   }
   return lines;
@@ -179,15 +195,21 @@ export const registerOrders: FamilyModule = (app, ctx) => {
         if ((f.name ?? "").trim() === "") return failure("Please enter your name");
         if ((f.mobile_phone ?? "").trim() === "") return failure("Please enter your phone number");
         const orderType = f.order_type;
-        if (orderType !== "delivery" && orderType !== "pickup") return failure('order_type must be "delivery" or "pickup"');
-        if (f.ordertype !== undefined && f.ordertype !== orderType) return failure("ordertype and order_type differ");
+        if (orderType !== "delivery" && orderType !== "pickup")
+          return failure('order_type must be "delivery" or "pickup"');
+        if (f.ordertype !== undefined && f.ordertype !== orderType)
+          return failure("ordertype and order_type differ");
         for (const key of ["total", "gtotal", "tax_value", "discount_value", "delivery_charges", "tip"]) {
           if (!isNumberText(f[key] ?? "")) return failure(`${key} must be a number`);
         }
         const items = readItems(f.items);
         if (typeof items === "string") return failure(items);
 
-        const known = findProducts(sql(), business, items.map((l) => l.menu_item_id));
+        const known = findProducts(
+          sql(),
+          business,
+          items.map((l) => l.menu_item_id),
+        );
         const unknown = items.find((l) => !known.has(l.menu_item_id));
         if (unknown) return failure(`Unknown product ${unknown.menu_item_id}`);
 
@@ -202,7 +224,9 @@ export const registerOrders: FamilyModule = (app, ctx) => {
           return {
             status: "0",
             message: "Items out of stock",
-            result: { items: short.map(([id]) => ({ item_id: id, stock: String(known.get(id)?.stock ?? 0) })) },
+            result: {
+              items: short.map(([id]) => ({ item_id: id, stock: String(known.get(id)?.stock ?? 0) })),
+            },
           };
         }
 
@@ -288,7 +312,9 @@ export const registerOrders: FamilyModule = (app, ctx) => {
         const orders = sql()
           .prepare("SELECT * FROM orders WHERE business_id = ? AND email = ? ORDER BY order_id DESC")
           .all(business, email) as OrderRow[];
-        const lineQuery = sql().prepare("SELECT * FROM order_lines WHERE order_id = ? ORDER BY order_detail_id");
+        const lineQuery = sql().prepare(
+          "SELECT * FROM order_lines WHERE order_id = ? ORDER BY order_detail_id",
+        );
         return {
           status: "1",
           message: orders.length ? "Orders" : "No orders found",
@@ -303,7 +329,8 @@ export const registerOrders: FamilyModule = (app, ctx) => {
         if (f.source !== "app") return refuse(400, 'source must be "app"');
         if (f.business_id !== business) return refuse(404, "Unknown business");
         if (!/^\d+$/.test(f.order_id ?? "")) return refuse(400, "order_id must be an order number");
-        if (!isNumberText(f.amount ?? "") || !(Number(f.amount) > 0)) return refuse(400, "amount must be above 0");
+        if (!isNumberText(f.amount ?? "") || !(Number(f.amount) > 0))
+          return refuse(400, "amount must be above 0");
         if (f.pre_auth !== "0" && f.pre_auth !== "1") return refuse(400, 'pre_auth must be "0" or "1"');
         const order = sql()
           .prepare("SELECT * FROM orders WHERE business_id = ? AND order_id = ?")

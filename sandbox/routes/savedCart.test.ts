@@ -9,7 +9,9 @@ beforeEach(() => sandbox.reset());
 const DEVICE = "0d9c4a52-3f1e-4b7a-9c55-7e2d1f4a8b60";
 
 const fetchCart = (id: string, business = "1187") =>
-  sandbox.get(`/site/api/get_order_cart_abandonment?unique_order_id=${encodeURIComponent(id)}&b_id=${business}`);
+  sandbox.get(
+    `/site/api/get_order_cart_abandonment?unique_order_id=${encodeURIComponent(id)}&b_id=${business}`,
+  );
 
 /** The save form as the app posts it for a guest. */
 const save = (session: string, id = DEVICE) =>
@@ -77,7 +79,12 @@ describe("saved cart", () => {
 
   it("answers status 0 for an emptied cart, an unknown id, a missing id and another business", async () => {
     await save("{}");
-    for (const res of [await fetchCart(DEVICE), await fetchCart("unknown"), await fetchCart(""), await fetchCart(SAMPLE_SAVED_CART_ID, "9")]) {
+    for (const res of [
+      await fetchCart(DEVICE),
+      await fetchCart("unknown"),
+      await fetchCart(""),
+      await fetchCart(SAMPLE_SAVED_CART_ID, "9"),
+    ]) {
       expect(res.json()).toEqual({ status: 0, message: expect.any(String) });
     }
   });

@@ -33,12 +33,14 @@ function readSession(text: string | undefined): Entry[] | string {
   const entries: Entry[] = [];
   for (const e of Object.values(value)) {
     if (!isRecord(e)) return "Each cart entry must be an object";
-    if (typeof e.menu_item_id !== "string" || e.menu_item_id === "") return 'Each cart entry needs its "menu_item_id"';
+    if (typeof e.menu_item_id !== "string" || e.menu_item_id === "")
+      return 'Each cart entry needs its "menu_item_id"';
     if (typeof e.itemQty !== "string" || !/^\d+$/.test(e.itemQty) || Number(e.itemQty) < 1)
       return `The quantity of item ${e.menu_item_id} must be a whole number above 0`;
     if (typeof e.productprice !== "string" || !isNumberText(e.productprice))
       return `The price of item ${e.menu_item_id} must be a number`;
-    if (e.option !== undefined && !isRecord(e.option)) return `The options of item ${e.menu_item_id} must be an object`;
+    if (e.option !== undefined && !isRecord(e.option))
+      return `The options of item ${e.menu_item_id} must be an object`;
     entries.push(e);
   }
   return entries;
@@ -75,14 +77,18 @@ export const registerSavedCart: FamilyModule = (app, ctx) => {
   ctx.db.define(savedCartSchema(ctx.settings, cartProducts));
   const sql = () => ctx.db.sql;
   const cartOf = (id: string) =>
-    sql().prepare("SELECT * FROM saved_carts WHERE business_id = ? AND unique_order_id = ?").get(business, id) as
-      | SavedCartRow
-      | undefined;
+    sql()
+      .prepare("SELECT * FROM saved_carts WHERE business_id = ? AND unique_order_id = ?")
+      .get(business, id) as SavedCartRow | undefined;
 
   /** The platform's result lines of a saved cart. */
   const linesOf = (req: import("fastify").FastifyRequest, cart: SavedCartRow) => {
     const entries = Object.values(JSON.parse(cart.session) as Record<string, Entry>);
-    const known = findProducts(sql(), business, entries.map((e) => str(e.menu_item_id)));
+    const known = findProducts(
+      sql(),
+      business,
+      entries.map((e) => str(e.menu_item_id)),
+    );
     return entries.map((e, i) => {
       const id = str(e.menu_item_id);
       const product = known.get(id);
@@ -177,7 +183,11 @@ export const registerSavedCart: FamilyModule = (app, ctx) => {
             email: str(f.email),
             now: timestamp(),
           });
-        return { status: "1", message: "Cart saved", result: { unique_order_id: id, items: String(entries.length) } };
+        return {
+          status: "1",
+          message: "Cart saved",
+          result: { unique_order_id: id, items: String(entries.length) },
+        };
       });
 
       r.get("update_order_by_unique_order_id", async (req) => {
@@ -200,7 +210,9 @@ export const registerSavedCart: FamilyModule = (app, ctx) => {
         const removed = sql()
           .prepare("DELETE FROM saved_carts WHERE business_id = ? AND unique_order_id = ?")
           .run(business, id);
-        return removed.changes > 0 ? { status: "1", message: "Saved cart removed" } : failure("No saved cart for this id");
+        return removed.changes > 0
+          ? { status: "1", message: "Saved cart removed" }
+          : failure("No saved cart for this id");
       });
     },
   });

@@ -16,7 +16,12 @@ describe("shell endpoints", () => {
   ])("%s answers the store version with true/false flags", async (url, fields) => {
     const body = (await sandbox.form(url, fields)).json();
     expect(body.status).toBe("1");
-    expect(body.result).toMatchObject({ version_name: "1.0.0", version_code: "1", is_update: false, is_mandatory: false });
+    expect(body.result).toMatchObject({
+      version_name: "1.0.0",
+      version_code: "1",
+      is_update: false,
+      is_mandatory: false,
+    });
   });
 
   it("answers the home advertisement with an absolute picture address that serves a PNG", async () => {
@@ -34,7 +39,9 @@ describe("shell endpoints", () => {
     expect(slider.result).toHaveLength(3);
     expect(slider.result.every(allTexts)).toBe(true);
 
-    const brands = (await sandbox.form("/platform-beta/api/get_vendane_brands", { vendane_id: "1187" })).json();
+    const brands = (
+      await sandbox.form("/platform-beta/api/get_vendane_brands", { vendane_id: "1187" })
+    ).json();
     expect(brands.status).toBe("1");
     expect(brands.result.length).toBeGreaterThanOrEqual(6);
     expect(brands.result.every(allTexts)).toBe(true);

@@ -26,7 +26,12 @@ import { failure, formOf, queryOf } from "./forms";
  */
 
 /** A picture drawn once: a coloured field with a lighter band, so each banner is told apart. */
-function banner(width: number, height: number, colour: [number, number, number], accent: [number, number, number]) {
+function banner(
+  width: number,
+  height: number,
+  colour: [number, number, number],
+  accent: [number, number, number],
+) {
   return makePng(width, height, (x, y) => {
     const band = y > height * 0.62 && y < height * 0.8;
     const corner = x < width * 0.08 && y < height * 0.14;

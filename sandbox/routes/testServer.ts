@@ -23,7 +23,10 @@ export function openSandbox(): TestSandbox {
       app.inject({
         method: "POST",
         url,
-        headers: { accept: "application/json", "content-type": "application/x-www-form-urlencoded;charset=utf-8" },
+        headers: {
+          accept: "application/json",
+          "content-type": "application/x-www-form-urlencoded;charset=utf-8",
+        },
         payload: new URLSearchParams(fields).toString(),
       }),
     text: (url, body) =>

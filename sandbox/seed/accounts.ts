@@ -168,7 +168,8 @@ export function accountsSchema(settings: SandboxSettings): Schema {
       // User ids start at 1057, so that the site's ids and the platform's user ids are told apart.
       sql.prepare("DELETE FROM sqlite_sequence WHERE name = 'users'").run();
       sql.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 1056)").run();
-      const insert = sql.prepare(`INSERT INTO users (kp_user_id, brand_id, email, fullname, phone, gender, dob,
+      const insert =
+        sql.prepare(`INSERT INTO users (kp_user_id, brand_id, email, fullname, phone, gender, dob,
         city, address, postal_code, province, password_hash, facebook_id, google_id, apple_id, device, created_at)
         VALUES (@kp_user_id, @brand_id, @email, @fullname, @phone, @gender, @dob, @city, @address, @postal_code,
         @province, @password_hash, @facebook_id, @google_id, @apple_id, @device, @created_at)`);

@@ -173,7 +173,8 @@ export function checkoutDataSchema(settings: SandboxSettings): Schema {
       `);
     },
     seed(sql: Sqlite) {
-      const branch = sql.prepare(`INSERT INTO branches (branch_id, business_id, rname, address, area, city, country,
+      const branch =
+        sql.prepare(`INSERT INTO branches (branch_id, business_id, rname, address, area, city, country,
         phone, lat, lng, pickup, delivery, reservation, service_charges, service_charges_type, canada_post_km)
         VALUES (@branch_id, @business_id, @rname, @address, @area, @city, @country, @phone, @lat, @lng, @pickup,
         @delivery, @reservation, @service_charges, @service_charges_type, @canada_post_km)`);
@@ -188,7 +189,8 @@ export function checkoutDataSchema(settings: SandboxSettings): Schema {
       const hours = sql.prepare(
         "INSERT INTO business_hours (business_id, weekday, slot, start_time, end_time) VALUES (?, ?, ?, ?, ?)",
       );
-      for (const h of SAMPLE_HOURS) hours.run(settings.businessId, h.weekday, h.slot, h.start_time, h.end_time);
+      for (const h of SAMPLE_HOURS)
+        hours.run(settings.businessId, h.weekday, h.slot, h.start_time, h.end_time);
     },
   };
 }

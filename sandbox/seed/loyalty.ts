@@ -214,12 +214,14 @@ export function loyaltySchema(settings: SandboxSettings, discountedItems: () => 
       `);
     },
     seed(sql: Sqlite) {
-      const customer = sql.prepare(`INSERT INTO loyalty_customers (customer_id, business_id, source_id, name, email,
+      const customer =
+        sql.prepare(`INSERT INTO loyalty_customers (customer_id, business_id, source_id, name, email,
         points, exchange_rate, loyalty_card, referral_code, created_at, updated_at) VALUES (@customer_id,
         @business_id, @source_id, @name, @email, @points, @exchange_rate, @loyalty_card, @referral_code,
         @created_at, @updated_at)`);
       for (const c of SAMPLE_LOYALTY_CUSTOMERS) customer.run({ ...c, business_id: settings.businessId });
-      const tx = sql.prepare(`INSERT INTO loyalty_transactions (transaction_id, business_id, customer_id, type,
+      const tx =
+        sql.prepare(`INSERT INTO loyalty_transactions (transaction_id, business_id, customer_id, type,
         campaign_id, order_id, points, balance, voucher_code, discount, created_at) VALUES (@transaction_id,
         @business_id, @customer_id, @type, @campaign_id, @order_id, @points, @balance, @voucher_code, @discount,
         @created_at)`);
@@ -227,7 +229,8 @@ export function loyaltySchema(settings: SandboxSettings, discountedItems: () => 
       const voucher = sql.prepare(`INSERT INTO vouchers (code, business_id, discount, discount_type,
         discounted_items, min_total, expires_at) VALUES (@code, @business_id, @discount, @discount_type,
         @discounted_items, @min_total, @expires_at)`);
-      for (const v of sampleVouchers(discountedItems())) voucher.run({ ...v, business_id: settings.businessId });
+      for (const v of sampleVouchers(discountedItems()))
+        voucher.run({ ...v, business_id: settings.businessId });
     },
   };
 }

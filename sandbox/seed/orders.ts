@@ -104,9 +104,15 @@ const placeholders = (columns: string) =>
     .map((c) => "@" + c.trim())
     .join(", ");
 
-export function insertOrder(sql: Sqlite, order: OrderRow, lines: Omit<OrderLineRow, "order_detail_id" | "order_id">[]): void {
+export function insertOrder(
+  sql: Sqlite,
+  order: OrderRow,
+  lines: Omit<OrderLineRow, "order_detail_id" | "order_id">[],
+): void {
   sql.prepare(`INSERT INTO orders (${ORDER_COLUMNS}) VALUES (${placeholders(ORDER_COLUMNS)})`).run(order);
-  const line = sql.prepare(`INSERT INTO order_lines (${LINE_COLUMNS}) VALUES (${placeholders(LINE_COLUMNS)})`);
+  const line = sql.prepare(
+    `INSERT INTO order_lines (${LINE_COLUMNS}) VALUES (${placeholders(LINE_COLUMNS)})`,
+  );
   for (const l of lines) line.run({ ...l, order_id: order.order_id });
 }
 

@@ -57,7 +57,12 @@ export interface SampleCartProduct {
   image: string;
 }
 
-function entry(settings: SandboxSettings, p: SampleCartProduct, qty: number, option: Record<string, string[]> = {}): SavedEntry {
+function entry(
+  settings: SandboxSettings,
+  p: SampleCartProduct,
+  qty: number,
+  option: Record<string, string[]> = {},
+): SavedEntry {
   return {
     menu_item_id: p.id,
     image: p.image,

@@ -44,7 +44,10 @@ export interface BrandRow {
 }
 
 /** Banner pictures of the shell, drawn by the sandbox: name → [width, height, colour, accent]. */
-export const SHELL_PICTURES: Record<string, [number, number, [number, number, number], [number, number, number]]> = {
+export const SHELL_PICTURES: Record<
+  string,
+  [number, number, [number, number, number], [number, number, number]]
+> = {
   "ad-spring-stock-up": [600, 900, [190, 34, 43], [246, 240, 226]],
   "slide-bulk-pantry": [1200, 500, [39, 78, 62], [238, 214, 155]],
   "slide-fresh-produce": [1200, 500, [80, 130, 60], [250, 246, 230]],
@@ -124,7 +127,9 @@ export function shellSchema(settings: SandboxSettings): Schema {
         .prepare("INSERT INTO home_ads (id, brand_id, image_path, status) VALUES (?, ?, ?, ?)")
         .run("11", settings.brandId, "/assets/shell/ad-spring-stock-up.png", "1");
 
-      const slide = sql.prepare("INSERT INTO home_slides (id, brand_id, image_path, brand, tab) VALUES (?, ?, ?, ?, ?)");
+      const slide = sql.prepare(
+        "INSERT INTO home_slides (id, brand_id, image_path, brand, tab) VALUES (?, ?, ?, ?, ?)",
+      );
       slide.run(1, settings.brandId, "/assets/shell/slide-bulk-pantry.png", "11", "0");
       slide.run(2, settings.brandId, "/assets/shell/slide-fresh-produce.png", "12", "0");
       slide.run(3, settings.brandId, "/assets/shell/slide-household.png", "15", "0");
@@ -133,7 +138,16 @@ export function shellSchema(settings: SandboxSettings): Schema {
         "INSERT INTO vendane_brands (id, business_id, name, description, image_path, discount, sku, product_count) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
       );
       for (const b of SAMPLE_BRANDS) {
-        brand.run(b.id, settings.businessId, b.name, b.description, `/assets/brands/${b.id}.png`, b.discount, b.sku, b.product_count);
+        brand.run(
+          b.id,
+          settings.businessId,
+          b.name,
+          b.description,
+          `/assets/brands/${b.id}.png`,
+          b.discount,
+          b.sku,
+          b.product_count,
+        );
       }
     },
   };

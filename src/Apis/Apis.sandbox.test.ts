@@ -117,7 +117,7 @@ describe("requests against the sandbox", () => {
     expect(JSON.parse(entry.body)).toMatchObject({ voucher: "WELCOME10", business_id: "1187" });
   });
 
-  it("the customer information address with \"&source=\" after the id finds the customer", async () => {
+  it('the customer information address with "&source=" after the id finds the customer', async () => {
     const { Apis, nextAnswer } = await startApp();
     const received = nextAnswer("loyaltyCustomerInfoResponse");
     Apis.getLoyaltyCustomerInfo();
@@ -127,7 +127,15 @@ describe("requests against the sandbox", () => {
   it("an order of catalogue products is placed and then listed for its user", async () => {
     const { Apis, Cart, cartLine, nextAnswer } = await startApp();
     const [product] = sampleProducts(server.sandbox.db.sql, "1187", 1);
-    Cart.items = [cartLine({ menuItemId: product.id, name: product.name, quantity: 1, itemLevelSubTotal: 10, itemLevelGrandTotal: 11.3 })];
+    Cart.items = [
+      cartLine({
+        menuItemId: product.id,
+        name: product.name,
+        quantity: 1,
+        itemLevelSubTotal: 10,
+        itemLevelGrandTotal: 11.3,
+      }),
+    ];
     const placed = nextAnswer("orderResponse");
     Apis.createOrder({
       customerName: "Olivia Hartley",

@@ -116,20 +116,148 @@ describe("business, catalogue and configuration requests", () => {
     PackageNames.packageThemeName = "BrinMoor Wholesale";
   });
 
-  it.each<[string, () => void, "GET" | "POST", string, [string, string][] | undefined, string, keyof typeof JsonParser]>([
-    ["getVendaneDetails", () => Apis.getVendaneDetails(), "GET", API + "get_vendane_details_new?restaurant_id=1187", undefined, "getVendaneDetails", "vendaneDetailResponse"],
-    ["globalSettings", () => Apis.globalSettings(), "GET", API + "vendane_global_settings?restaurant_id=1187", undefined, "globalSettings", "globalSettingsResponse"],
-    ["getBranches", () => Apis.getBranches(), "GET", API + "get_vendane_branche?source=app&restaurant_id=1187", undefined, "getBranches", "branchesResponse"],
-    ["getMenu", () => Apis.getMenu(), "GET", API + "products?source=app&display_source=2&business_id=1187", undefined, "getMenu", "menuResponse"],
-    ["appTheme", () => Apis.appTheme(), "GET", SITE + "get_restaurant_detail?user_name=brinmoor%20wholesale&flag=0", undefined, "appTheme", "appThemeResponse"],
-    ["cartReservationStatus", () => Apis.cartReservationStatus(), "GET", SITE + "get_restaurant_settings?res_id=1187", undefined, "cartReservationStatus", "cartReservationStatus"],
-    ["getHomeSlider", () => Apis.getHomeSlider(), "GET", SITE + "getslidernew?source=app&brand_id=64", undefined, "getHomeSlider", "sliderResponse"],
-    ["getCities", () => Apis.getCities(), "GET", SITE + "getcities?brand_id=64", undefined, "getCities", "citiesResponse"],
-    ["getHomeAd", () => Apis.getHomeAd(), "POST", SITE + "get_ad", [["brand_id", "64"], ["type", "app"]], "getHomeAd", "homeAdResponse"],
-    ["getMostSellingBrands", () => Apis.getMostSellingBrands(), "POST", API + "get_vendane_brands", [["vendane_id", "1187"]], "getMostSellingBrands", "mostSellingBrandsResponse"],
-    ["forceUpdate", () => Apis.forceUpdate(), "POST", SITE + "force_update", [["brand_id", "64"], ["source", "android"]], "Force Update", "forceUpdateResponse"],
-    ["getDeliveryAreas", () => Apis.getDeliveryAreas(), "POST", API + "get_order_delivery_areas", [["vendane_id", "1187"], ["bid", ""], ["lat", ""], ["lng", ""]], "getDeliveryAreas", "deliveryAreasResponse"],
-    ["getBusinessHours", () => Apis.getBusinessHours(), "POST", API + "vendane_business_hours", [["vendane_id", "1187"], ["date_time", "2024-06-03 09:05:07.123"]], "getBusinessHours", "businessHours"],
+  it.each<
+    [
+      string,
+      () => void,
+      "GET" | "POST",
+      string,
+      [string, string][] | undefined,
+      string,
+      keyof typeof JsonParser,
+    ]
+  >([
+    [
+      "getVendaneDetails",
+      () => Apis.getVendaneDetails(),
+      "GET",
+      API + "get_vendane_details_new?restaurant_id=1187",
+      undefined,
+      "getVendaneDetails",
+      "vendaneDetailResponse",
+    ],
+    [
+      "globalSettings",
+      () => Apis.globalSettings(),
+      "GET",
+      API + "vendane_global_settings?restaurant_id=1187",
+      undefined,
+      "globalSettings",
+      "globalSettingsResponse",
+    ],
+    [
+      "getBranches",
+      () => Apis.getBranches(),
+      "GET",
+      API + "get_vendane_branche?source=app&restaurant_id=1187",
+      undefined,
+      "getBranches",
+      "branchesResponse",
+    ],
+    [
+      "getMenu",
+      () => Apis.getMenu(),
+      "GET",
+      API + "products?source=app&display_source=2&business_id=1187",
+      undefined,
+      "getMenu",
+      "menuResponse",
+    ],
+    [
+      "appTheme",
+      () => Apis.appTheme(),
+      "GET",
+      SITE + "get_restaurant_detail?user_name=brinmoor%20wholesale&flag=0",
+      undefined,
+      "appTheme",
+      "appThemeResponse",
+    ],
+    [
+      "cartReservationStatus",
+      () => Apis.cartReservationStatus(),
+      "GET",
+      SITE + "get_restaurant_settings?res_id=1187",
+      undefined,
+      "cartReservationStatus",
+      "cartReservationStatus",
+    ],
+    [
+      "getHomeSlider",
+      () => Apis.getHomeSlider(),
+      "GET",
+      SITE + "getslidernew?source=app&brand_id=64",
+      undefined,
+      "getHomeSlider",
+      "sliderResponse",
+    ],
+    [
+      "getCities",
+      () => Apis.getCities(),
+      "GET",
+      SITE + "getcities?brand_id=64",
+      undefined,
+      "getCities",
+      "citiesResponse",
+    ],
+    [
+      "getHomeAd",
+      () => Apis.getHomeAd(),
+      "POST",
+      SITE + "get_ad",
+      [
+        ["brand_id", "64"],
+        ["type", "app"],
+      ],
+      "getHomeAd",
+      "homeAdResponse",
+    ],
+    [
+      "getMostSellingBrands",
+      () => Apis.getMostSellingBrands(),
+      "POST",
+      API + "get_vendane_brands",
+      [["vendane_id", "1187"]],
+      "getMostSellingBrands",
+      "mostSellingBrandsResponse",
+    ],
+    [
+      "forceUpdate",
+      () => Apis.forceUpdate(),
+      "POST",
+      SITE + "force_update",
+      [
+        ["brand_id", "64"],
+        ["source", "android"],
+      ],
+      "Force Update",
+      "forceUpdateResponse",
+    ],
+    [
+      "getDeliveryAreas",
+      () => Apis.getDeliveryAreas(),
+      "POST",
+      API + "get_order_delivery_areas",
+      [
+        ["vendane_id", "1187"],
+        ["bid", ""],
+        ["lat", ""],
+        ["lng", ""],
+      ],
+      "getDeliveryAreas",
+      "deliveryAreasResponse",
+    ],
+    [
+      "getBusinessHours",
+      () => Apis.getBusinessHours(),
+      "POST",
+      API + "vendane_business_hours",
+      [
+        ["vendane_id", "1187"],
+        ["date_time", "2024-06-03 09:05:07.123"],
+      ],
+      "getBusinessHours",
+      "businessHours",
+    ],
   ])("%s", (_name, run, method, url, form, label, handler) => {
     run();
     const request = only();
@@ -159,16 +287,35 @@ describe("product-list and product-detail addresses", () => {
 
   it.each<[string, Parameters<typeof Apis.getMenuItem>, string]>([
     ["only the fixed part and the default offset", ["", {}], START + "0"],
-    ["offset, category and page size in order", [20, { offset: "40", categoryId: "7" }], START + "40&cat_id=7&num=20"],
+    [
+      "offset, category and page size in order",
+      [20, { offset: "40", categoryId: "7" }],
+      START + "40&cat_id=7&num=20",
+    ],
     [
       "every parameter in the fixed order",
-      ["12", { brandId: "11", itemId: "5", categoryId: "3", query: "rice", discount: "1", priceMin: "2", priceMax: "9" }],
+      [
+        "12",
+        {
+          brandId: "11",
+          itemId: "5",
+          categoryId: "3",
+          query: "rice",
+          discount: "1",
+          priceMin: "2",
+          priceMax: "9",
+        },
+      ],
       START + "0&brand_id=11&item_id=5&cat_id=3&query=rice&discount=1&num=12&price_range=2to9",
     ],
     ["only the upper price bound", ["", { priceMax: "50" }], START + "0&price_range=to50"],
     ["only the lower price bound", ["", { priceMin: "5" }], START + "0&price_range=5to"],
     ["a query with a blank", ["", { query: "basmati rice" }], START + "0&query=basmati%20rice"],
-    ["a query with & = # + and é as one value", ["", { query: "a&b=c#d+é" }], START + "0&query=a%26b%3Dc%23d%2B%C3%A9"],
+    [
+      "a query with & = # + and é as one value",
+      ["", { query: "a&b=c#d+é" }],
+      START + "0&query=a%26b%3Dc%23d%2B%C3%A9",
+    ],
   ])("getMenuItem: %s", (_what, args, url) => {
     expect(Apis.getMenuItem(...args)).toBe(url);
     expect(sent).toHaveLength(0);
@@ -183,13 +330,30 @@ describe("product-list and product-detail addresses", () => {
 });
 
 describe("setGeoLocation", () => {
-  it.each<[string, { latitude: number; longitude: number } | undefined, Parameters<typeof Apis.setGeoLocation>[0], string]>([
+  it.each<
+    [
+      string,
+      { latitude: number; longitude: number } | undefined,
+      Parameters<typeof Apis.setGeoLocation>[0],
+      string,
+    ]
+  >([
     ["no position, latitude asked", undefined, { fetchLat: true }, ""],
     ["a position, nothing asked", { latitude: 43.65, longitude: -79.38 }, {}, ""],
     ["the latitude", { latitude: 43.65, longitude: -79.38 }, { fetchLat: true }, "43.65"],
     ["the longitude", { latitude: 43.65, longitude: -79.38 }, { fetchLng: true }, "-79.38"],
-    ["both asked: the latitude", { latitude: 43.65, longitude: -79.38 }, { fetchLat: true, fetchLng: true }, "43.65"],
-    ["a whole latitude keeps its decimal point", { latitude: 43, longitude: -79 }, { fetchLat: true }, "43.0"],
+    [
+      "both asked: the latitude",
+      { latitude: 43.65, longitude: -79.38 },
+      { fetchLat: true, fetchLng: true },
+      "43.65",
+    ],
+    [
+      "a whole latitude keeps its decimal point",
+      { latitude: 43, longitude: -79 },
+      { fetchLat: true },
+      "43.0",
+    ],
   ])("%s", (_what, position, flags, expected) => {
     CacheData.geolocation = position;
     expect(Apis.setGeoLocation(flags)).toBe(expected);
@@ -265,7 +429,16 @@ describe("account requests", () => {
     ],
     [
       "a login: the e-mail trimmed, token and device as the text null",
-      () => Apis.login(new User({ email: "  olivia.hartley@example.com ", password: "pw", fbId: "", googleId: "", appleId: "" })),
+      () =>
+        Apis.login(
+          new User({
+            email: "  olivia.hartley@example.com ",
+            password: "pw",
+            fbId: "",
+            googleId: "",
+            appleId: "",
+          }),
+        ),
       SITE + "login",
       [
         ["user_email", "olivia.hartley@example.com"],
@@ -281,7 +454,14 @@ describe("account requests", () => {
       "a profile update with the held values",
       () =>
         Apis.updateProfile(
-          new User({ name: "Olivia H", email: "olivia.hartley@example.com", phone: "556", address: "22 Birch", dob: "1990-04-12", city: "Northfield" }),
+          new User({
+            name: "Olivia H",
+            email: "olivia.hartley@example.com",
+            phone: "556",
+            address: "22 Birch",
+            dob: "1990-04-12",
+            city: "Northfield",
+          }),
         ),
       SITE + "updateUserProfile",
       [
@@ -348,7 +528,9 @@ describe("account requests", () => {
   });
 
   it("getProfile posts the e-mail, subscribes the user's topic and reloads the history", () => {
-    const subscribe = vi.spyOn(NotificationService.controller, "subscribeTopic").mockImplementation(() => undefined);
+    const subscribe = vi
+      .spyOn(NotificationService.controller, "subscribeTopic")
+      .mockImplementation(() => undefined);
     const history = vi.spyOn(Utils, "fetchNotificationHistory").mockResolvedValue();
     Apis.getProfile();
     const request = only();
@@ -370,7 +552,8 @@ describe("account requests", () => {
     [
       "Facebook",
       () => Apis.loginWithFacebook("amara.okafor@example.com", "1022"),
-      SITE + "get_facebook_user_details?facebook_email=amara.okafor%40example.com&brand_id=64&facebook_id=1022",
+      SITE +
+        "get_facebook_user_details?facebook_email=amara.okafor%40example.com&brand_id=64&facebook_id=1022",
       "loginWithFacebook",
       "loginWithFacebookResponse",
     ],
@@ -402,7 +585,9 @@ function settings(taxBeforeDiscount = "0", stripe?: { status?: number; preauth?:
     taxBeforeDiscount,
     decimalPlaces: "2",
     paymentSettings: stripe
-      ? new GlobalSettingsResponse.PaymentSettings({ stripeSettings: new GlobalSettingsResponse.StripeSettings(stripe) })
+      ? new GlobalSettingsResponse.PaymentSettings({
+          stripeSettings: new GlobalSettingsResponse.StripeSettings(stripe),
+        })
       : undefined,
   });
   CacheData.globalSettingsResponse = new GlobalSettingsResponse({ status: "1", result });
@@ -599,22 +784,45 @@ describe("the order form", () => {
     ]);
   });
 
-  it.each<[string, Partial<ValidateLoyaltyCardResponse>, string, [string, string, string, string, string, string]]>([
+  it.each<
+    [string, Partial<ValidateLoyaltyCardResponse>, string, [string, string, string, string, string, string]]
+  >([
     [
       "a valid free-delivery voucher",
-      { valid: true, voucher: "FREESHIP", discountType: "delivery", voucherDiscount: "0", loyaltyDiscount: "0", loyaltyPoints: "" },
+      {
+        valid: true,
+        voucher: "FREESHIP",
+        discountType: "delivery",
+        voucherDiscount: "0",
+        loyaltyDiscount: "0",
+        loyaltyPoints: "",
+      },
       "0",
       ["FREESHIP", "1", "", "0", "1.25", "0"],
     ],
     [
       "a valid voucher",
-      { valid: true, voucher: " WELCOME10", discountType: "percentage", voucherDiscount: "10", loyaltyDiscount: "0", loyaltyPoints: "" },
+      {
+        valid: true,
+        voucher: " WELCOME10",
+        discountType: "percentage",
+        voucherDiscount: "10",
+        loyaltyDiscount: "0",
+        loyaltyPoints: "",
+      },
       "0",
       [" WELCOME10", "0", "", "10", "1.25", "0"],
     ],
     [
       "valid points: the loyalty discount stands in for a voucher discount of 0",
-      { valid: true, voucher: "", discountType: undefined, voucherDiscount: "0", loyaltyDiscount: "6.25", loyaltyPoints: "250" },
+      {
+        valid: true,
+        voucher: "",
+        discountType: undefined,
+        voucherDiscount: "0",
+        loyaltyDiscount: "6.25",
+        loyaltyPoints: "250",
+      },
       "250",
       ["", "0", "", "6.25", "1.25", "250"],
     ],
@@ -649,24 +857,27 @@ describe("the order form", () => {
   it.each<[string, () => void, CreateOrderInputs]>([
     ["the global settings have not arrived", () => (CacheData.globalSettingsResponse = undefined), DELIVERY],
     ["an input is absent", () => undefined, { ...DELIVERY, customerName: undefined as unknown as string }],
-  ])("sends nothing when %s: the loader goes off with its signal and the checkout says so", (_what, breakIt, inputs) => {
-    const frame = new MessageFrame();
-    frame.attach(() => undefined);
-    CacheData.checkoutScreenSnackKey = frame;
-    CacheData.showApiLoader = true;
-    const signal = vi.spyOn(ApiLoaderStream.apiLoaderBloc, "updateLoader");
-    breakIt();
-    Apis.createOrder(inputs);
-    expect(sent).toHaveLength(0);
-    expect(CacheData.showApiLoader).toBe(false);
-    expect(signal).toHaveBeenCalledOnce();
-    expect(frame.current).toMatchObject({
-      text: ORDER_NOT_SENT,
-      background: CustomColors.snackBgColorError,
-      color: CustomColors.snackTxtColorError,
-    });
-    expect(debugLines().some((l) => l.startsWith("Create Order API EXCEPTION : "))).toBe(true);
-  });
+  ])(
+    "sends nothing when %s: the loader goes off with its signal and the checkout says so",
+    (_what, breakIt, inputs) => {
+      const frame = new MessageFrame();
+      frame.attach(() => undefined);
+      CacheData.checkoutScreenSnackKey = frame;
+      CacheData.showApiLoader = true;
+      const signal = vi.spyOn(ApiLoaderStream.apiLoaderBloc, "updateLoader");
+      breakIt();
+      Apis.createOrder(inputs);
+      expect(sent).toHaveLength(0);
+      expect(CacheData.showApiLoader).toBe(false);
+      expect(signal).toHaveBeenCalledOnce();
+      expect(frame.current).toMatchObject({
+        text: ORDER_NOT_SENT,
+        background: CustomColors.snackBgColorError,
+        color: CustomColors.snackTxtColorError,
+      });
+      expect(debugLines().some((l) => l.startsWith("Create Order API EXCEPTION : "))).toBe(true);
+    },
+  );
 });
 
 describe("orders and payment", () => {
@@ -677,7 +888,10 @@ describe("orders and payment", () => {
     expect(CacheData.userOrdersList).toEqual([]);
     expect(CacheData.userOrdersList).not.toBe(before);
     const request = only();
-    expect([request.url, request.body]).toEqual([API + "order_get", { user_email: "olivia.hartley@example.com", vendane_id: "1187" }]);
+    expect([request.url, request.body]).toEqual([
+      API + "order_get",
+      { user_email: "olivia.hartley@example.com", vendane_id: "1187" },
+    ]);
     expect(debugLines()).toEqual(["API CALL - getOrders"]);
     expectLateHandler(request, "getOrdersResponse");
   });
@@ -692,25 +906,28 @@ describe("orders and payment", () => {
   it.each([
     [false, "0"],
     [true, "1"],
-  ])("stripePaymentIfEnabled with pre-authorisation %s switches the loader on and posts the rounded amount", (preauth, flag) => {
-    settings("0", { status: 200, preauth });
-    expect(OnlinePaymentService.isOnlinePaymentEnable()).toBe(true);
-    CacheData.payPalTotal = 0.1 + 0.2;
-    Apis.stripePaymentIfEnabled(1234);
-    expect(CacheData.showApiLoader).toBe(true);
-    const request = only();
-    expect(request.url).toBe(API + "stripe_subaccount/create_app_payment");
-    expect(formEntries(request.body)).toEqual([
-      ["source", "app"],
-      ["business_id", "1187"],
-      ["order_id", "1234"],
-      ["amount", "0.3"],
-      ["email", "olivia.hartley@example.com"],
-      ["pre_auth", flag],
-    ]);
-    expect(debugLines()).toEqual(["API CALL - fetchStripeDetails"]);
-    expectLateHandler(request, "fetchStripeDetailsResponse");
-  });
+  ])(
+    "stripePaymentIfEnabled with pre-authorisation %s switches the loader on and posts the rounded amount",
+    (preauth, flag) => {
+      settings("0", { status: 200, preauth });
+      expect(OnlinePaymentService.isOnlinePaymentEnable()).toBe(true);
+      CacheData.payPalTotal = 0.1 + 0.2;
+      Apis.stripePaymentIfEnabled(1234);
+      expect(CacheData.showApiLoader).toBe(true);
+      const request = only();
+      expect(request.url).toBe(API + "stripe_subaccount/create_app_payment");
+      expect(formEntries(request.body)).toEqual([
+        ["source", "app"],
+        ["business_id", "1187"],
+        ["order_id", "1234"],
+        ["amount", "0.3"],
+        ["email", "olivia.hartley@example.com"],
+        ["pre_auth", flag],
+      ]);
+      expect(debugLines()).toEqual(["API CALL - fetchStripeDetails"]);
+      expectLateHandler(request, "fetchStripeDetailsResponse");
+    },
+  );
 
   it("stripeRedirect writes its line and opens the page in the web view", () => {
     const open = vi.spyOn(Utils, "openWebView").mockImplementation(() => undefined);
@@ -723,7 +940,15 @@ describe("orders and payment", () => {
 describe("loyalty requests", () => {
   beforeEach(() => {
     Cart.items = [
-      cartLine({ name: "Rice", quantity: 2, itemLevelSubTotal: 0.1 + 0.2, itemLevelDiscountValue: 0.1, menuItemId: "101", categoryId: "4", brandId: "11" }),
+      cartLine({
+        name: "Rice",
+        quantity: 2,
+        itemLevelSubTotal: 0.1 + 0.2,
+        itemLevelDiscountValue: 0.1,
+        menuItemId: "101",
+        categoryId: "4",
+        brandId: "11",
+      }),
     ];
   });
 
@@ -765,7 +990,17 @@ describe("loyalty requests", () => {
       ["total", "0.2"],
       [
         "order_details",
-        [{ name: "Rice", quantity: "2", amount: "0.30000000000000004", id: "101", discount: "0.1", category_id: "4", brand_id: "11" }],
+        [
+          {
+            name: "Rice",
+            quantity: "2",
+            amount: "0.30000000000000004",
+            id: "101",
+            discount: "0.1",
+            category_id: "4",
+            brand_id: "11",
+          },
+        ],
       ],
     ]);
     expect(debugLines()[0]).toBe("API CALL - validateLoyaltyPoints");
@@ -805,7 +1040,7 @@ describe("loyalty requests", () => {
       LOYALTY + "activity/business/1187/customer/57&source=android_app",
       "loyaltyCustomerActivityLogsResponse",
     ],
-  ])("%s: \"&source=\" straight after the id", (_what, run, url, handler) => {
+  ])('%s: "&source=" straight after the id', (_what, run, url, handler) => {
     run();
     const request = only();
     expect([request.method, request.url]).toEqual(["GET", url]);
@@ -844,7 +1079,11 @@ describe("saved-cart requests", () => {
   });
 
   it.each<[string, boolean, string[]]>([
-    ["a signed-in user", true, ["57", "olivia.hartley@example.com", "Olivia Hartley", "+1 416 555 0142", "olivia.hartley@example.com"]],
+    [
+      "a signed-in user",
+      true,
+      ["57", "olivia.hartley@example.com", "Olivia Hartley", "+1 416 555 0142", "olivia.hartley@example.com"],
+    ],
     ["a guest sends the empty text for the profile values", false, ["", "", "", "", ""]],
   ])("the save of %s", (_what, loggedIn, profile) => {
     CacheData.isLoggedIn = loggedIn;
@@ -868,7 +1107,9 @@ describe("saved-cart requests", () => {
   it("the link to the order leaves the loader alone", () => {
     Apis.updateOnlineCart();
     const request = only();
-    expect(request.url).toBe(SITE + "update_order_by_unique_order_id?unique_order_id=id-now&kp_order_id=1234");
+    expect(request.url).toBe(
+      SITE + "update_order_by_unique_order_id?unique_order_id=id-now&kp_order_id=1234",
+    );
     expect(CacheData.showApiLoader).toBe(false);
     expect(debugLines()).toEqual(["API CALL - updateOnlineCart", "\n\nunique_order_id id-now\n\n"]);
     expectLateHandler(request, "updateOnlineCartResponse");

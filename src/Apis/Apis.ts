@@ -139,7 +139,8 @@ export interface CreateOrderInputs {
 export const ORDER_NOT_SENT = "Order could not be sent, please try again.";
 
 function requireText(name: string, value: unknown): string {
-  if (typeof value !== "string") throw new TypeError(`${name} is ${value === undefined ? "absent" : "not a text"}`);
+  if (typeof value !== "string")
+    throw new TypeError(`${name} is ${value === undefined ? "absent" : "not a text"}`);
   return value;
 }
 
@@ -365,11 +366,20 @@ export class Apis {
   /** The product-detail address (no request). */
   static productDetail(itemId: string | number): string {
     apiCall("productDetail");
-    return Apis.BASE_URL + "product_details?business_id=" + Constants.BUSINESS_ID + "&item_id=" + queryValue(itemId);
+    return (
+      Apis.BASE_URL +
+      "product_details?business_id=" +
+      Constants.BUSINESS_ID +
+      "&item_id=" +
+      queryValue(itemId)
+    );
   }
 
   /** The device position read at start, as text: the latitude or the longitude as asked, else "". */
-  static setGeoLocation({ fetchLat = false, fetchLng = false }: { fetchLat?: boolean; fetchLng?: boolean } = {}): string {
+  static setGeoLocation({
+    fetchLat = false,
+    fetchLng = false,
+  }: { fetchLat?: boolean; fetchLng?: boolean } = {}): string {
     const position = CacheData.geolocation;
     if (position == null) return "";
     try {
@@ -575,7 +585,11 @@ export class Apis {
       );
       return;
     }
-    void ConnectionManager.POST(Apis.BASE_URL + "order_create", form, (a, b) => void JsonParser.orderResponse(a, b));
+    void ConnectionManager.POST(
+      Apis.BASE_URL + "order_create",
+      form,
+      (a, b) => void JsonParser.orderResponse(a, b),
+    );
   }
 
   /** The 39 fields of the order form, in order; sets `CacheData.payPalTotal` to "gtotal". */
@@ -748,7 +762,9 @@ export class Apis {
     const isVoucher = couponCode.trim() !== "";
     const url =
       Apis.LOYALTY_BASE_URL +
-      (isVoucher ? "voucher/" + pathSegment(couponCode) : "loyalty/customer/" + pathSegment(cacheText(CacheData.kpUserId))) +
+      (isVoucher
+        ? "voucher/" + pathSegment(couponCode)
+        : "loyalty/customer/" + pathSegment(cacheText(CacheData.kpUserId))) +
       "/validate?source=" +
       source;
 
@@ -881,7 +897,10 @@ export class Apis {
     loaderOn();
     Apis.savedCartLines("removeOnlineCart", id);
     const handler = (a: Answer) => void JsonParser.removeOnlineCartResponse(a);
-    void ConnectionManager.GET(Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(id), handler);
+    void ConnectionManager.GET(
+      Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(id),
+      handler,
+    );
     if (backup != null && backup !== "" && backup !== id) {
       void ConnectionManager.GET(
         Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(backup),
@@ -893,6 +912,7 @@ export class Apis {
 
 /** A coordinate as text: its shortest decimal form. */
 function coordinateText(value: number): string {
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new TypeError(`${String(value)} is not a coordinate`);
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw new TypeError(`${String(value)} is not a coordinate`);
   return doubleText(value);
 }

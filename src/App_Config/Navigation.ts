@@ -182,4 +182,3 @@ export class Navigation {
     return build ? build() : undefined;
   }
 }
-

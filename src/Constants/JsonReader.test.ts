@@ -28,7 +28,7 @@ describe("reading rules", () => {
     expect(readTextOfAny(map(`{"v": ${json}}`), "v")).toBe(text);
   });
 
-  it("text of any gives \"null\" for an absent key; text gives none", () => {
+  it('text of any gives "null" for an absent key; text gives none', () => {
     expect(readTextOfAny(map("{}"), "v")).toBe("null");
     expect(readText(map("{}"), "v")).toBeUndefined();
     expect(readText(map('{"v": null}'), "v")).toBeUndefined();

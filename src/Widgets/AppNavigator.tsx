@@ -34,7 +34,11 @@ function PageView({ page, top, index }: { page: Page; top: boolean; index: numbe
         className={index > 0 ? "app-page app-page-pushed" : "app-page"}
         data-page-name={page.name ?? "page"}
         aria-hidden={top ? undefined : true}
-        style={{ visibility: top ? "visible" : "hidden", pointerEvents: top ? "auto" : "none", zIndex: index }}
+        style={{
+          visibility: top ? "visible" : "hidden",
+          pointerEvents: top ? "auto" : "none",
+          zIndex: index,
+        }}
       >
         {element}
       </div>

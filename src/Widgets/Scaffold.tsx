@@ -22,7 +22,16 @@ interface ScaffoldProps {
 }
 
 /** A screen frame: app bar, body, bottom bar, drawer, and the snack bars of its message frame. */
-export function Scaffold({ frame, appBar, body, bottomBar, overlays, drawer, background, className }: ScaffoldProps) {
+export function Scaffold({
+  frame,
+  appBar,
+  body,
+  bottomBar,
+  overlays,
+  drawer,
+  background,
+  className,
+}: ScaffoldProps) {
   const [snack, setSnack] = useState<SnackMessage | undefined>(undefined);
   useEffect(() => {
     frame.attach(setSnack);

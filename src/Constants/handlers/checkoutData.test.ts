@@ -15,7 +15,6 @@ import type { Answer } from "../ConnectionManager";
 import { JsonParser } from "../JsonParser";
 import { asMap, LosslessNumber, parseJson, type JsonMap } from "../JsonReader";
 
-
 /** An answer as the transport hands it over: the body's object with "statusCode" set. */
 function answer(body: string, status = 200): JsonMap {
   const map = asMap(parseJson(body));
