@@ -57,7 +57,7 @@ async function cardPictures(page: Page): Promise<string[]> {
   const ids = await page
     .locator('[data-testid="item-card"]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-menu-item-id") ?? ""));
-  return ids.map((id) => `/assets/products/${id}.svg`);
+  return ids.map((id) => `/assets/products/${id}.png`);
 }
 
 const index = (page: Page) =>

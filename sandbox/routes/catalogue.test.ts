@@ -165,7 +165,7 @@ describe("the sandbox catalogue", () => {
     const path = new URL(menu.result.items[0].large_image).pathname;
     const first = await s.app.inject({ method: "GET", url: path });
     expect(first.statusCode).toBe(200);
-    expect(first.headers["content-type"]).toMatch(/^image\/svg\+xml/);
+    expect(first.headers["content-type"]).toMatch(/^image\/png/);
     expect(first.headers["cache-control"]).toMatch(/max-age=\d+/);
     const etag = String(first.headers.etag);
     const again = await s.app.inject({ method: "GET", url: path, headers: { "if-none-match": etag } });
@@ -173,7 +173,7 @@ describe("the sandbox catalogue", () => {
     expect(again.body).toBe("");
     const other = await s.app.inject({ method: "GET", url: path, headers: { "if-none-match": '"other"' } });
     expect(other.statusCode).toBe(200);
-    expect((await s.app.inject({ method: "GET", url: "/assets/products/999999.svg" })).statusCode).toBe(404);
+    expect((await s.app.inject({ method: "GET", url: "/assets/products/999999.png" })).statusCode).toBe(404);
   });
 
   it("is the same on every start", () => {

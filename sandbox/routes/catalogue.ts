@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { absoluteUrl, registerControl, registerFamily, type FamilyModule } from "../context";
 import { API_PREFIXES } from "../paths";
+import { categoryPng, productPng } from "../pictures";
 import { BASE_TOKEN, buildCatalogue, catalogueSchema, CURRENCY } from "../seed/catalogue";
 import { failure, queryOf } from "./forms";
 
@@ -11,7 +12,7 @@ import { failure, queryOf } from "./forms";
  *                          (?source=app&business_id=&menu_item=0&brands=0&categories=0&offset=, and when
  *                          given brand_id, item_id, cat_id, query, discount, num, price_range=<min>to<max>)
  *   GET "product_details"  ?business_id=&item_id= → {"items": [the product]}
- * and their pictures, drawn by the sandbox: "/assets/products/<id>.svg", "/assets/categories/<id>.svg",
+ * and their pictures, drawn by the sandbox: "/assets/products/<id>.png", "/assets/categories/<id>.png",
  * served with an ETag and a cache lifetime (304 when the client already holds them); their requests are
  * logged and can be failed like the API's.
  * Control: GET "/__control/catalogue" → counts and the ids of the special cases; POST "/__control/pictures"
@@ -115,52 +116,27 @@ function whereOf(businessId: string, f: ProductFilter): { where: string; values:
 // ---------------------------------------------------------------------------------------------------------
 // Pictures.
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Pictures drawn since the last reset, by address; a bound keeps a long scroll from holding them all. */
+const drawnPictures = new Map<string, Buffer>();
+const MAX_DRAWN_PICTURES = 1000;
+
+function drawnPicture(key: string, draw: () => Buffer): Buffer {
+  let png = drawnPictures.get(key);
+  if (png) return png;
+  png = draw();
+  if (drawnPictures.size >= MAX_DRAWN_PICTURES) drawnPictures.delete(drawnPictures.keys().next().value!);
+  drawnPictures.set(key, png);
+  return png;
 }
 
-function initials(name: string): string {
-  const words = name.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
-  return (words[0]?.[0] ?? "") + (words[1]?.[0] ?? "");
-}
-
-/** A product picture: a pack in the category's colour on a light field, with the product's initials. */
-export function productSvg(name: string, colour: string, shape: number): string {
-  const [r, g, b] = colour.split(",").map(Number);
-  const fill = `rgb(${r},${g},${b})`;
-  const light = `rgb(${Math.round(r + (255 - r) * 0.82)},${Math.round(g + (255 - g) * 0.82)},${Math.round(b + (255 - b) * 0.82)})`;
-  const pack = [
-    `<rect x="58" y="40" width="84" height="120" rx="10" fill="${fill}"/>`,
-    `<path d="M84 28h32v20l14 14v96a8 8 0 0 1-8 8H78a8 8 0 0 1-8-8V62l14-14z" fill="${fill}"/>`,
-    `<rect x="52" y="58" width="96" height="96" rx="48" fill="${fill}"/>`,
-    `<path d="M56 70h88l-8 90H64z" fill="${fill}"/>`,
-  ][shape % 4];
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
-    `<rect width="200" height="200" fill="${light}"/>${pack}` +
-    `<rect x="66" y="92" width="68" height="34" rx="6" fill="#ffffff" opacity="0.92"/>` +
-    `<text x="100" y="116" font-family="sans-serif" font-size="20" font-weight="700" text-anchor="middle" fill="${fill}">` +
-    `${escapeXml(initials(name))}</text></svg>`
-  );
-}
-
-function categorySvg(name: string, colour: string): string {
-  const [r, g, b] = colour.split(",").map(Number);
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">` +
-    `<rect width="200" height="200" rx="24" fill="rgb(${r},${g},${b})"/>` +
-    `<circle cx="100" cy="86" r="44" fill="#ffffff" opacity="0.25"/>` +
-    `<text x="100" y="100" font-family="sans-serif" font-size="40" font-weight="700" text-anchor="middle" fill="#ffffff">` +
-    `${escapeXml(initials(name))}</text></svg>`
-  );
-}
+const rgbOf = (colour: string) => colour.split(",").map(Number) as [number, number, number];
 
 /** How long a picture may be used without asking again; tests shorten it (POST /__control/pictures). */
 const PICTURE_MAX_AGE = 86400;
 
 /** Sends a picture with its ETag, or 304 when the client's If-None-Match names it. */
-function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string, maxAge: number) {
-  const etag = `"${createHash("sha1").update(svg).digest("base64url").slice(0, 20)}"`;
+function sendPicture(req: FastifyRequest, reply: FastifyReply, png: Buffer, maxAge: number) {
+  const etag = `"${createHash("sha1").update(png).digest("base64url").slice(0, 20)}"`;
   reply
     .header("etag", etag)
     .header("cache-control", `public, max-age=${maxAge}`)
@@ -171,7 +147,7 @@ function sendPicture(req: FastifyRequest, reply: FastifyReply, svg: string, maxA
     const tags = held.split(",").map((t) => t.trim().replace(/^W\//, ""));
     if (tags.includes(etag) || tags.includes("*")) return reply.code(304).send();
   }
-  return reply.type("image/svg+xml; charset=utf-8").send(svg);
+  return reply.type("image/png").send(png);
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -311,7 +287,7 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
   });
 
   app.get<{ Params: { name: string } }>("/assets/products/:name", async (req, reply) => {
-    const id = req.params.name.replace(/\.svg$/, "");
+    const id = req.params.name.replace(/\.png$/, "");
     if (!/^\d{1,9}$/.test(id)) return reply.code(404).send({ error: "no such picture" });
     const row = sql()
       .prepare(
@@ -321,20 +297,23 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
       )
       .get(ctx.settings.businessId, id) as { name: string; position: number; colour: string } | undefined;
     if (!row) return reply.code(404).send({ error: "no such picture" });
-    return sendPicture(req, reply, productSvg(row.name, row.colour, row.position), pictureMaxAge);
+    const png = drawnPicture(`products/${id}`, () => productPng(row.name, rgbOf(row.colour), row.position));
+    return sendPicture(req, reply, png, pictureMaxAge);
   });
 
   app.get<{ Params: { name: string } }>("/assets/categories/:name", async (req, reply) => {
-    const id = req.params.name.replace(/\.svg$/, "");
+    const id = req.params.name.replace(/\.png$/, "");
     const row = categoriesOf(ctx.settings.businessId, false).find((c) => c.id === id);
     if (!row) return reply.code(404).send({ error: "no such picture" });
-    return sendPicture(req, reply, categorySvg(row.name, row.colour), pictureMaxAge);
+    const png = drawnPicture(`categories/${id}`, () => categoryPng(row.name, rgbOf(row.colour)));
+    return sendPicture(req, reply, png, pictureMaxAge);
   });
 
   // Picture requests are logged like the API's and go through the fault table (a broken picture address).
   ctx.prefixes.add("/assets/");
   ctx.onReset(() => {
     pictureMaxAge = PICTURE_MAX_AGE;
+    drawnPictures.clear();
   });
   registerControl(app, (r) =>
     r.post<{ Body: { maxAge?: unknown } }>("pictures", async (req, reply) => {

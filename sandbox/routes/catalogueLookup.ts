@@ -20,7 +20,7 @@ function hasCatalogue(sql: Sqlite): boolean {
 }
 
 function withImage(row: CatalogueLookupRow): CatalogueProduct {
-  return { ...row, image: `/assets/products/${encodeURIComponent(row.id)}.svg` };
+  return { ...row, image: `/assets/products/${encodeURIComponent(row.id)}.png` };
 }
 
 /** The products of the given ids that exist (a missing id is simply absent from the map). */

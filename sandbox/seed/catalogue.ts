@@ -904,7 +904,7 @@ function planCategory(plan: CategoryPlan, itemCount: string, listed: boolean): C
   return { id: plan.id, name: plan.name, itemCount, listed, sku: plan.sku, colour: plan.colour };
 }
 
-const picture = (kind: "products" | "categories", id: string) => `${BASE_TOKEN}/assets/${kind}/${id}.svg`;
+const picture = (kind: "products" | "categories", id: string) => `${BASE_TOKEN}/assets/${kind}/${id}.png`;
 
 /** The JSON text of a value, with the two number prices written as the platform writes them. */
 function jsonText(value: Json): string {
