@@ -10,7 +10,8 @@ export type ToWorker = { id: number; type: "get"; url: string } | { id: number; 
 export type FromWorker =
   | { type: "ready"; storage: ImageCacheStorage }
   | { type: "failed"; message: string }
-  | { id: number; type: "image"; bytes: ArrayBuffer; contentType: string }
+  /** The image as a Blob made on the worker's side: handing it over copies no bytes on the page's thread. */
+  | { id: number; type: "image"; blob: Blob }
   | { id: number; type: "error"; kind: "status" | "network"; message: string }
   | { id: number; type: "index"; rows: CacheRow[] };
 

@@ -39,10 +39,8 @@ export function serveEngine(port: Port, opening: Promise<OpenedEngine>): void {
       }
       try {
         const image = await engine.get(message.url);
-        // A copy of its own for each answer: loads of one address share their bytes, and the transfer
-        // takes the buffer away from this side.
-        const bytes = image.bytes.slice().buffer;
-        send({ id: message.id, type: "image", bytes, contentType: image.contentType }, [bytes]);
+        const blob = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.contentType });
+        send({ id: message.id, type: "image", blob });
       } catch (error) {
         const kind = error instanceof ImageLoadError ? error.kind : "network";
         send({ id: message.id, type: "error", kind, message: String(error) });
