@@ -1,5 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useEffect, useState, type CSSProperties } from "react";
+import { memo, startTransition, useEffect, useLayoutEffect, useState, type CSSProperties } from "react";
 import type { ScrollController } from "../App_Config/ScrollController";
 import type { MenuResponse } from "../Models/MenuResponse";
 import { CartStream } from "../Streams/CartStream";
@@ -139,6 +138,62 @@ function AllRows(p: CustomGridListProps & { version: number }) {
   );
 }
 
+interface RowRange {
+  first: number;
+  /** Below `first` when no row is drawn. */
+  last: number;
+}
+
+/** The rows from `first` to `last` that lie in the view of `scrollEl` or within `OVERSCAN_ROWS` of it. */
+export function rowsNear(
+  scrollTop: number,
+  viewHeight: number,
+  gridTop: number,
+  stride: number,
+  rows: number,
+): RowRange {
+  if (rows === 0 || stride <= 0) return { first: 0, last: -1 };
+  const offset = scrollTop - gridTop;
+  const first = Math.min(rows - 1, Math.max(0, Math.floor(offset / stride) - OVERSCAN_ROWS));
+  const last = Math.min(
+    rows - 1,
+    Math.max(-1, Math.ceil((offset + viewHeight) / stride) - 1 + OVERSCAN_ROWS),
+  );
+  return last < first ? { first: 0, last: -1 } : { first, last };
+}
+
+/**
+ * The rows to draw, followed on the scroller's scroll and size. A scroll redraws the grid only when it
+ * brings another row into the drawn range, so most frames of a scroll run no script of the grid at all.
+ */
+function useRowWindow(scrollEl: HTMLElement | null, gridTop: number, stride: number, rows: number): RowRange {
+  const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
+  useLayoutEffect(() => {
+    if (!scrollEl) return;
+    const next = () => rowsNear(scrollEl.scrollTop, scrollEl.clientHeight, gridTop, stride, rows);
+    const keep = (r: RowRange, n: RowRange) => (r.first === n.first && r.last === n.last ? r : n);
+    // While scrolling, the rows coming into reach are drawn in slices between frames; the drawn margin
+    // beyond the view covers the short wait.
+    const onScroll = () => {
+      const n = next();
+      startTransition(() => setRange((r) => keep(r, n)));
+    };
+    const update = () => {
+      const n = next();
+      setRange((r) => keep(r, n));
+    };
+    update();
+    scrollEl.addEventListener("scroll", onScroll, { passive: true });
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : undefined;
+    observer?.observe(scrollEl);
+    return () => {
+      scrollEl.removeEventListener("scroll", onScroll);
+      observer?.disconnect();
+    };
+  }, [scrollEl, gridTop, stride, rows]);
+  return range;
+}
+
 interface Layout {
   width: number;
   /** The grid's top inside the scrolled content. */
@@ -172,17 +227,24 @@ function VirtualRows(p: CustomGridListProps & { version: number }) {
   const rowHeight = cellWidth / p.childAspectRatio;
   const stride = rowHeight + p.mainAxisSpacing;
 
-  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React Compiler
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scrollEl,
-    estimateSize: () => stride,
-    overscan: OVERSCAN_ROWS,
-    scrollMargin: layout.top,
-  });
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, stride]);
+  const range = useRowWindow(scrollEl, layout.top, stride, rows);
+  const drawn = [];
+  if (rowHeight > 0) {
+    for (let r = range.first; r <= range.last; r++) {
+      drawn.push(
+        <GridRow
+          key={r}
+          items={p.items}
+          row={r}
+          columns={columns}
+          columnGap={p.crossAxisSpacing}
+          version={p.version}
+          height={rowHeight}
+          top={r * stride}
+        />,
+      );
+    }
+  }
 
   const height = rows > 0 ? rows * stride - p.mainAxisSpacing : 0;
   return (
@@ -192,21 +254,7 @@ function VirtualRows(p: CustomGridListProps & { version: number }) {
       ref={setGridEl}
       style={{ height }}
     >
-      {rowHeight > 0 &&
-        virtualizer
-          .getVirtualItems()
-          .map((v) => (
-            <GridRow
-              key={v.index}
-              items={p.items}
-              row={v.index}
-              columns={columns}
-              columnGap={p.crossAxisSpacing}
-              version={p.version}
-              height={rowHeight}
-              top={v.index * stride}
-            />
-          ))}
+      {drawn}
     </div>
   );
 }

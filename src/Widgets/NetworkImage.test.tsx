@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ImageCacheMiss,
   setImageCacheForTests,
@@ -72,6 +72,8 @@ function shown(container: HTMLElement) {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   setImageCacheForTests(undefined);
 });
 
@@ -99,17 +101,37 @@ describe("NetworkImage before the disk cache is ready", () => {
 });
 
 describe("NetworkImage with the disk cache", () => {
-  it("asks the cache, keeps the placeholder until the picture has come and loaded, and lets go when removed", async () => {
+  it.each([
+    ["cannot decode ahead: the picture loads behind the placeholder", undefined],
+    ["decodes ahead: the picture replaces the placeholder in one drawing", "decoded"],
+    ["the picture does not decode: the error view", "broken"],
+  ] as const)("asks the cache and lets go when removed; %s", async (_case, decode) => {
+    if (decode === undefined) vi.stubGlobal("Image", undefined);
+    else
+      vi.spyOn(HTMLImageElement.prototype, "decode").mockImplementation(() =>
+        decode === "decoded" ? Promise.resolve() : Promise.reject(new Error("EncodingError")),
+      );
+    // Each case its own object address: the page remembers which ones have decoded.
+    const blob = `blob:a-${decode ?? "plain"}`;
     const cache = new HandCache();
     setImageCacheForTests(cache);
     const { container, unmount } = render(view(URL_A));
     expect(shown(container)).toMatchObject({ src: null, placeholder: true });
     expect(cache.asked).toEqual([URL_A]);
 
-    await cache.answer(URL_A, "blob:a");
-    expect(shown(container)).toMatchObject({ src: "blob:a", placeholder: true });
-    fireEvent.load(shown(container).img!);
-    expect(shown(container)).toMatchObject({ src: "blob:a", placeholder: false });
+    await cache.answer(URL_A, blob);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    if (decode === undefined) {
+      expect(shown(container)).toMatchObject({ src: blob, placeholder: true });
+      fireEvent.load(shown(container).img!);
+      expect(shown(container)).toMatchObject({ src: blob, placeholder: false });
+    } else if (decode === "decoded") {
+      expect(shown(container)).toMatchObject({ src: blob, placeholder: false, error: false });
+    } else {
+      expect(shown(container)).toMatchObject({ src: null, placeholder: false, error: true });
+    }
     unmount();
     expect(cache.released).toEqual([URL_A]);
   });

@@ -30,7 +30,29 @@ function firstState(url: string, cache: ImageCache): ImageState {
   // Until the disk cache is ready (and for addresses it does not keep), the picture comes from the network.
   if (cache.storage === null || !isCacheable(url)) return { phase: "loading", via: "network", src: url };
   const inMemory = cache.peek(url);
-  return inMemory ? { phase: "loading", via: "cache", src: inMemory } : { phase: "waiting", via: "cache" };
+  if (!inMemory) return { phase: "waiting", via: "cache" };
+  return { phase: decodedSources.has(inMemory) ? "shown" : "loading", via: "cache", src: inMemory };
+}
+
+/** Object addresses of the cache whose pictures have decoded: a view drawn again shows them at once. */
+const decodedSources = new Set<string>();
+const MAX_DECODED_SOURCES = 2000;
+
+function rememberDecoded(src: string): void {
+  if (decodedSources.size >= MAX_DECODED_SOURCES) decodedSources.clear();
+  decodedSources.add(src);
+}
+
+/** Decodes the picture at `src`: true when it decoded, false when it can't be drawn, undefined when unknown. */
+function decodedOrUnknown(src: string): Promise<boolean | undefined> {
+  if (typeof Image !== "function") return Promise.resolve(undefined);
+  const probe = new Image();
+  if (typeof probe.decode !== "function") return Promise.resolve(undefined);
+  probe.src = src;
+  return probe.decode().then(
+    () => true,
+    () => false,
+  );
 }
 
 /**
@@ -67,9 +89,18 @@ function LoadedImage({
           cache.release(url);
           return;
         }
-        setState((s) =>
-          "src" in s && s.src === objectUrl ? s : { phase: "loading", via: "cache", src: objectUrl },
-        );
+        // Decoded off the page's thread before it is drawn: the picture then appears in one drawing, with
+        // no decoding in the frame that shows it (a grid scrolled quickly brings in new pictures often).
+        const known = decodedSources.has(objectUrl);
+        void (known ? Promise.resolve(true) : decodedOrUnknown(objectUrl)).then((decoded) => {
+          if (decoded) rememberDecoded(objectUrl);
+          if (!live) return;
+          setState((s) => {
+            if ("src" in s && s.src === objectUrl && s.phase === "shown") return s;
+            if (decoded === false) return { phase: "error", via: "cache" };
+            return { phase: decoded ? "shown" : "loading", via: "cache", src: objectUrl };
+          });
+        });
       },
       (error: unknown) => {
         if (!live) return;
