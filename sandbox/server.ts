@@ -14,6 +14,9 @@ import { RequestLog, type LoggedRequest } from "./requestLog";
 import { defineBusiness, LOGO_PATH } from "./seed/business";
 import { defaultSettings, type SandboxSettings } from "./settings";
 
+/** Raised when the seeded data changes shape, so a kept data folder is seeded again. */
+const SEED_VERSION = 2;
+
 declare module "fastify" {
   interface FastifyInstance {
     sandbox: SandboxContext;
@@ -185,7 +188,7 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
   defineBusiness(db, settings);
   registerControl(app, (r) => registerControlRoutes(r, ctx));
   for (const family of opts.families ?? allFamilies) family(app, ctx);
-  db.seededWith(JSON.stringify(settings));
+  db.seededWith(JSON.stringify({ ...settings, seed: SEED_VERSION }));
 
   return app;
 }
