@@ -1,4 +1,5 @@
-import { asMap, readText, type JsonMap, type JsonValue } from "../Constants/JsonReader";
+import { readText, type JsonMap, type JsonValue } from "../Constants/JsonReader";
+import { lookupAnswerJson, readLookupAnswer } from "./socialLookupAnswer";
 
 /** The answer of the look-up of a user who signed in with Apple. */
 export class AppleLoginResponse {
@@ -12,23 +13,12 @@ export class AppleLoginResponse {
     this.result = init.result;
   }
 
-  /** "result" is read only when it holds a value and the status is not "0". */
   static fromJson(json: JsonValue): AppleLoginResponse {
-    const map = asMap(json);
-    const status = readText(map, "status");
-    const message = readText(map, "message");
-    const raw = map["result"];
-    const result =
-      raw !== undefined && raw !== null && status !== "0"
-        ? AppleLoginResponse.Result.fromJson(asMap(raw, '"result"'))
-        : undefined;
-    return new AppleLoginResponse({ status, message, result });
+    return new AppleLoginResponse(readLookupAnswer(json, (map) => AppleLoginResponse.Result.fromJson(map)));
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { status: this.status ?? null, message: this.message ?? null };
-    if (this.result) map["result"] = this.result.toJson();
-    return map;
+    return lookupAnswerJson(this);
   }
 }
 

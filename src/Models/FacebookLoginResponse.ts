@@ -1,4 +1,5 @@
-import { asMap, readText, type JsonMap, type JsonValue } from "../Constants/JsonReader";
+import { readText, type JsonMap, type JsonValue } from "../Constants/JsonReader";
+import { lookupAnswerJson, readLookupAnswer } from "./socialLookupAnswer";
 
 /** The answer of the look-up of a user who signed in with Facebook. */
 export class FacebookLoginResponse {
@@ -12,23 +13,14 @@ export class FacebookLoginResponse {
     this.result = init.result;
   }
 
-  /** "result" is read only when it holds a value and the status is not "0". */
   static fromJson(json: JsonValue): FacebookLoginResponse {
-    const map = asMap(json);
-    const status = readText(map, "status");
-    const message = readText(map, "message");
-    const raw = map["result"];
-    const result =
-      raw !== undefined && raw !== null && status !== "0"
-        ? FacebookLoginResponse.Result.fromJson(asMap(raw, '"result"'))
-        : undefined;
-    return new FacebookLoginResponse({ status, message, result });
+    return new FacebookLoginResponse(
+      readLookupAnswer(json, (map) => FacebookLoginResponse.Result.fromJson(map)),
+    );
   }
 
   toJson(): JsonMap {
-    const map: JsonMap = { status: this.status ?? null, message: this.message ?? null };
-    if (this.result) map["result"] = this.result.toJson();
-    return map;
+    return lookupAnswerJson(this);
   }
 }
 
