@@ -4,28 +4,8 @@
 // and, every few frames, the product cards in the DOM. Prints the average frames per second and the most
 // cards ever drawn. Targets: at least 55 fps on average, at most 300 cards.
 // Ports: BENCH_SANDBOX_PORT (18798), BENCH_APP_PORT (15184).
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type CDPSession, type Page } from "playwright-core";
-
-interface Server {
-  running: boolean;
-  exited: Promise<unknown>;
-  stop(): Promise<void>;
-}
-interface ScriptLib {
-  HOST: string;
-  bin(name: string): string;
-  sandboxEnv(port: number): Record<string, string>;
-  findChromium(): string | undefined;
-  refuseBusyPorts(ports: [string, number][]): Promise<void>;
-  run(cmd: string, args: string[], opts?: object): Promise<number>;
-  startServer(name: string, cmd: string, args: string[], opts?: object): Server;
-  waitUntil(server: Server, check: () => Promise<boolean>, what: string, timeoutMs?: number): Promise<void>;
-  answersOk(url: string): Promise<boolean>;
-  portAnswers(port: number): Promise<boolean>;
-}
+import type { CDPSession, Page } from "playwright-core";
+import { withBenchSite } from "./lib/browserBench";
 
 const MIN_FPS = 55;
 const MAX_CARDS = 300;
@@ -40,13 +20,8 @@ const DRAGS = 12;
 const DRAG_STEPS = 24;
 const STEP_PX = 20;
 
-const libPath = "../scripts/lib.mjs";
-const lib = (await import(libPath)) as ScriptLib;
-
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 18798);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15184);
-const sandboxUrl = `http://${lib.HOST}:${sandboxPort}`;
-const appUrl = `http://${lib.HOST}:${appPort}`;
 
 /**
  * Starts the page's frame meter. While `measuring` is on it notes each frame's time into the current run of
@@ -96,7 +71,7 @@ async function drag(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
-async function control(path: string, body: unknown): Promise<void> {
+async function control(sandboxUrl: string, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${sandboxUrl}/__control/${path}`, {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -105,7 +80,7 @@ async function control(path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
 }
 
-async function openShop(page: Page): Promise<number> {
+async function openShop(page: Page, appUrl: string): Promise<number> {
   await page.goto(appUrl, { waitUntil: "load" });
   await page.locator('[data-testid="root-screen"]').waitFor({ state: "visible", timeout: 60000 });
   await page.waitForFunction(() => globalThis.brinmoorImageCache?.storage() != null, undefined, {
@@ -123,50 +98,10 @@ async function openShop(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const chromiumPath = lib.findChromium();
-  if (!chromiumPath) throw new Error("no chromium on PATH (or set CHROMIUM_PATH)");
-  await lib.refuseBusyPorts([
-    ["bench sandbox", sandboxPort],
-    ["bench app", appPort],
-  ]);
-  const work = mkdtempSync(join(tmpdir(), "brinmoor-scroll-"));
-  const servers: Server[] = [];
-  try {
-    const outDir = join(work, "dist");
-    const built = await lib.run(
-      lib.bin("vite"),
-      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-      {
-        env: { ...process.env, ...lib.sandboxEnv(sandboxPort) },
-      },
-    );
-    if (built !== 0) throw new Error(`vite build failed (exit ${built})`);
-    const sandbox = lib.startServer("sandbox", lib.bin("tsx"), ["sandbox/main.ts"], {
-      env: {
-        ...process.env,
-        PORT: String(sandboxPort),
-        HOST: lib.HOST,
-        DATA_DIR: join(work, "data"),
-        SCALE: String(PRODUCTS_SCALE),
-      },
-    });
-    servers.push(sandbox);
-    const preview = lib.startServer(
-      "preview",
-      lib.bin("vite"),
-      ["preview", "--outDir", outDir, "--host", lib.HOST, "--port", String(appPort), "--strictPort"],
-      { env: process.env },
-    );
-    servers.push(preview);
-    await lib.waitUntil(
-      sandbox,
-      () => lib.answersOk(`${sandboxUrl}/__control/health`),
-      "its health check",
-      120000,
-    );
-    await lib.waitUntil(preview, () => lib.portAnswers(appPort), "its port opened");
+  const setup = { sandboxPort, appPort, sandboxSettings: { SCALE: String(PRODUCTS_SCALE) } };
+  await withBenchSite(setup, async ({ sandboxUrl, appUrl, browser }) => {
     // The home advertisement would lie over the root screen.
-    await control("fault", {
+    await control(sandboxUrl, "fault", {
       path: "get_ad",
       kind: "status",
       status: 200,
@@ -175,90 +110,74 @@ async function main(): Promise<void> {
       count: -1,
     });
 
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: [
-        "--disable-gpu",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-      ],
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
     });
-    try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const gridHeight = await openShop(page);
-      const { products } = (await (await fetch(`${sandboxUrl}/__control/catalogue`)).json()) as {
-        products: number;
-      };
+    const page = await context.newPage();
+    const gridHeight = await openShop(page, appUrl);
+    const { products } = (await (await fetch(`${sandboxUrl}/__control/catalogue`)).json()) as {
+      products: number;
+    };
 
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      const shop = page.locator('[data-testid="shop-page"]');
-      const box = await shop.boundingBox();
-      if (!box) throw new Error("the Shop page has no box");
-      const x = box.x + box.width / 2;
-      const y = box.y + box.height * 0.85;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const shop = page.locator('[data-testid="shop-page"]');
+    const box = await shop.boundingBox();
+    if (!box) throw new Error("the Shop page has no box");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height * 0.85;
 
-      await page.evaluate(START_METER);
-      const started = Date.now();
-      let scrolled = 0;
-      for (const at of [0, 0.5, 0.9]) {
-        // A jump to the place (not measured), then the gestures from there (measured).
-        await shop.evaluate((el, f) => {
-          el.scrollTop = f * el.scrollHeight;
-        }, at);
-        await page.waitForTimeout(500);
-        const from = await shop.evaluate((el) => el.scrollTop);
-        await setMeasuring(page, true);
-        for (let i = 0; i < DRAGS; i++) await drag(cdp, x, y);
-        await page.waitForTimeout(300);
-        await setMeasuring(page, false);
-        scrolled += (await shop.evaluate((el) => el.scrollTop)) - from;
-      }
-      const wallMs = Date.now() - started;
-      const meter = await page.evaluate(() => {
-        const m = (window as unknown as { __scrollMeter: Meter & { stopped: boolean } }).__scrollMeter;
-        m.stopped = true;
-        return { runs: m.runs, maxCards: m.maxCards };
-      });
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      await context.close();
-
-      const runs = meter.runs.filter((r) => r.length > 1);
-      const frameCount = runs.reduce((n, r) => n + r.length - 1, 0);
-      const spanMs = runs.reduce((n, r) => n + (r[r.length - 1] - r[0]), 0);
-      const fps = (frameCount * 1000) / spanMs;
-      const gaps = runs.flatMap((r) => r.slice(1).map((t, i) => t - r[i]));
-      const long = gaps.filter((g) => g > 50).length;
-      const worst = Math.max(...gaps);
-      console.log(
-        `"All" tab: ${products} products, grid ${(gridHeight / 1000).toFixed(0)} k px high; ` +
-          `scrolled ${(scrolled / 1000).toFixed(1)} k px by touch from the top, the middle and near the end`,
-      );
-      console.log(
-        `scrolling with ${CPU_SLOWDOWN}× CPU slowdown: ${frameCount} frames in ${(spanMs / 1000).toFixed(1)} s ` +
-          `(wall ${(wallMs / 1000).toFixed(1)} s), longest frame ${worst.toFixed(0)} ms, ${long} frames over 50 ms`,
-      );
-      const fpsVerdict = fps >= MIN_FPS ? "within" : "BELOW";
-      const cardsVerdict = meter.maxCards <= MAX_CARDS ? "within" : "OVER";
-      console.log(`average: ${fps.toFixed(1)} fps, target at least ${MIN_FPS}: ${fpsVerdict} target`);
-      console.log(
-        `most product cards in the DOM: ${meter.maxCards}, limit ${MAX_CARDS}: ${cardsVerdict} limit`,
-      );
-      if (fpsVerdict !== "within" || cardsVerdict !== "within") process.exitCode = 1;
-    } finally {
-      await browser.close();
+    await page.evaluate(START_METER);
+    const started = Date.now();
+    let scrolled = 0;
+    for (const at of [0, 0.5, 0.9]) {
+      // A jump to the place (not measured), then the gestures from there (measured).
+      await shop.evaluate((el, f) => {
+        el.scrollTop = f * el.scrollHeight;
+      }, at);
+      await page.waitForTimeout(500);
+      const from = await shop.evaluate((el) => el.scrollTop);
+      await setMeasuring(page, true);
+      for (let i = 0; i < DRAGS; i++) await drag(cdp, x, y);
+      await page.waitForTimeout(300);
+      await setMeasuring(page, false);
+      scrolled += (await shop.evaluate((el) => el.scrollTop)) - from;
     }
-  } finally {
-    await Promise.all(servers.map((s) => s.stop()));
-    rmSync(work, { recursive: true, force: true });
-  }
+    const wallMs = Date.now() - started;
+    const meter = await page.evaluate(() => {
+      const m = (window as unknown as { __scrollMeter: Meter & { stopped: boolean } }).__scrollMeter;
+      m.stopped = true;
+      return { runs: m.runs, maxCards: m.maxCards };
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await context.close();
+
+    const runs = meter.runs.filter((r) => r.length > 1);
+    const frameCount = runs.reduce((n, r) => n + r.length - 1, 0);
+    const spanMs = runs.reduce((n, r) => n + (r[r.length - 1] - r[0]), 0);
+    const fps = (frameCount * 1000) / spanMs;
+    const gaps = runs.flatMap((r) => r.slice(1).map((t, i) => t - r[i]));
+    const long = gaps.filter((g) => g > 50).length;
+    const worst = Math.max(...gaps);
+    console.log(
+      `"All" tab: ${products} products, grid ${(gridHeight / 1000).toFixed(0)} k px high; ` +
+        `scrolled ${(scrolled / 1000).toFixed(1)} k px by touch from the top, the middle and near the end`,
+    );
+    console.log(
+      `scrolling with ${CPU_SLOWDOWN}× CPU slowdown: ${frameCount} frames in ${(spanMs / 1000).toFixed(1)} s ` +
+        `(wall ${(wallMs / 1000).toFixed(1)} s), longest frame ${worst.toFixed(0)} ms, ${long} frames over 50 ms`,
+    );
+    const fpsVerdict = fps >= MIN_FPS ? "within" : "BELOW";
+    const cardsVerdict = meter.maxCards <= MAX_CARDS ? "within" : "OVER";
+    console.log(`average: ${fps.toFixed(1)} fps, target at least ${MIN_FPS}: ${fpsVerdict} target`);
+    console.log(
+      `most product cards in the DOM: ${meter.maxCards}, limit ${MAX_CARDS}: ${cardsVerdict} limit`,
+    );
+    if (fpsVerdict !== "within" || cardsVerdict !== "within") process.exitCode = 1;
+  });
 }
 
 await main();

@@ -1,0 +1,105 @@
+// What the browser benches share: the app built for a fresh sandbox of its own, served by `vite preview`,
+// and Debian's Chromium started with the flags this machine needs.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser } from "playwright-core";
+
+interface Server {
+  running: boolean;
+  exited: Promise<unknown>;
+  stop(): Promise<void>;
+}
+interface ScriptLib {
+  HOST: string;
+  bin(name: string): string;
+  sandboxEnv(port: number): Record<string, string>;
+  findChromium(): string | undefined;
+  refuseBusyPorts(ports: [string, number][]): Promise<void>;
+  run(cmd: string, args: string[], opts?: object): Promise<number>;
+  startServer(name: string, cmd: string, args: string[], opts?: object): Server;
+  waitUntil(server: Server, check: () => Promise<boolean>, what: string, timeoutMs?: number): Promise<void>;
+  answersOk(url: string): Promise<boolean>;
+  portAnswers(port: number): Promise<boolean>;
+}
+
+const libPath = "../../scripts/lib.mjs";
+const lib = (await import(libPath)) as ScriptLib;
+
+export interface BenchSetup {
+  sandboxPort: number;
+  appPort: number;
+  /** Settings of the sandbox beside its port, host and data folder (SCALE, say). */
+  sandboxSettings?: Record<string, string>;
+}
+
+export interface BenchSite {
+  sandboxUrl: string;
+  appUrl: string;
+  browser: Browser;
+}
+
+/** Builds and serves the app against a fresh sandbox, runs `measure` with a browser, then stops it all. */
+export async function withBenchSite(setup: BenchSetup, measure: (site: BenchSite) => Promise<void>) {
+  const { sandboxPort, appPort } = setup;
+  const chromiumPath = lib.findChromium();
+  if (!chromiumPath) throw new Error("no chromium on PATH (or set CHROMIUM_PATH)");
+  await lib.refuseBusyPorts([
+    ["bench sandbox", sandboxPort],
+    ["bench app", appPort],
+  ]);
+  const sandboxUrl = `http://${lib.HOST}:${sandboxPort}`;
+  const work = mkdtempSync(join(tmpdir(), "brinmoor-bench-"));
+  const servers: Server[] = [];
+  try {
+    const outDir = join(work, "dist");
+    const built = await lib.run(
+      lib.bin("vite"),
+      ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+      { env: { ...process.env, ...lib.sandboxEnv(sandboxPort) } },
+    );
+    if (built !== 0) throw new Error(`vite build failed (exit ${built})`);
+    const sandbox = lib.startServer("sandbox", lib.bin("tsx"), ["sandbox/main.ts"], {
+      env: {
+        ...process.env,
+        ...setup.sandboxSettings,
+        PORT: String(sandboxPort),
+        HOST: lib.HOST,
+        DATA_DIR: join(work, "data"),
+      },
+    });
+    servers.push(sandbox);
+    const preview = lib.startServer(
+      "preview",
+      lib.bin("vite"),
+      ["preview", "--outDir", outDir, "--host", lib.HOST, "--port", String(appPort), "--strictPort"],
+      { env: process.env },
+    );
+    servers.push(preview);
+    await lib.waitUntil(
+      sandbox,
+      () => lib.answersOk(`${sandboxUrl}/__control/health`),
+      "its health check",
+      120000,
+    );
+    await lib.waitUntil(preview, () => lib.portAnswers(appPort), "its port opened");
+
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+      ],
+    });
+    try {
+      await measure({ sandboxUrl, appUrl: `http://${lib.HOST}:${appPort}`, browser });
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await Promise.all(servers.map((s) => s.stop()));
+    rmSync(work, { recursive: true, force: true });
+  }
+}
