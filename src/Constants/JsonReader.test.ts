@@ -1,3 +1,4 @@
+import { parse as parseExactly, stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import {
   NumberWriter,
@@ -57,6 +58,30 @@ describe("reading rules", () => {
 
   it("a key given twice keeps its last value", () => {
     expect(readText(map('{"a": "x", "a": "y"}'), "a")).toBe("y");
+  });
+});
+
+describe("parsing", () => {
+  // Every number keeps its source text and a key given twice keeps its last value, whichever road the
+  // parser takes: the same tree, numbers and key order included, as the exact parser gives.
+  it.each([
+    ["no numbers at all", '{"a":"1.50","b":[true,null,"x"],"c":{"d":"e"}}'],
+    ["numbers in order, nested", '{"a":12.0,"b":[1,{"c":-0.5,"d":[1e2,7]}],"e":"3.0","f":12.50}'],
+    ["digits and colons inside strings", '{"a":"x\\":1","b":2.0,"c":"say \\"3.0\\": 4","d":[5.10]}'],
+    ["a key given twice with numbers", '{"a":1,"b":2.0,"a":3.00}'],
+    ["a key given twice, the text first", '{"a":"x","b":1.0,"a":2.0}'],
+    ["index-like keys with numbers", '{"b":1.0,"2":2.50,"1":"x","a":[0.0]}'],
+    ["a number alone", "1.50"],
+    ["whitespace around keys", '{ "a" :\n 1.0 ,\t"b" : [ 2 , 3.0 ] }'],
+  ])("%s", (_case, text) => {
+    const exact = parseExactly(text, null, { onDuplicateKey: ({ newValue }) => newValue });
+    const parsed = parseJson(text);
+    expect(stringify(parsed)).toBe(stringify(exact));
+    expect(parsed).toEqual(exact);
+  });
+
+  it("throws a SyntaxError on bad JSON", () => {
+    expect(() => parseJson('{"a":')).toThrow(SyntaxError);
   });
 });
 

@@ -21,10 +21,64 @@ export class ReadError extends Error {
  * platform's own clients read it. Throws a SyntaxError on bad JSON.
  */
 export function parseJson(text: string): JsonValue {
+  const quick = parseWithNumberTexts(text);
+  if (quick !== undefined) return quick;
   if (nativeSourceText) {
     return JSON.parse(text, keepNumberText) as JsonValue;
   }
   return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
+}
+
+/** Keys the engine orders before the others (array indexes), whatever their place in the text. */
+const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
+/** In JSON text already known to be valid: a string (with the colon after a key) or a number. */
+const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"(\s*:)?|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+
+/**
+ * The fast road: the engine's parser without a reviver (many times faster), then each number given its
+ * source text, taken from the text in order. Answers undefined where the order of the values in the tree
+ * might differ from the text's (a key given twice, or index-like keys, alongside numbers); the callers
+ * then parse with the slower exact parser.
+ */
+function parseWithNumberTexts(text: string): JsonValue | undefined {
+  const tree = JSON.parse(text) as unknown;
+  const numbers: { holder: Record<string, unknown> | unknown[]; key: string | number }[] = [];
+  let keys = 0;
+  let indexKeys = false;
+  const walk = (value: unknown): void => {
+    if (typeof value !== "object" || value === null) return;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const v: unknown = value[i];
+        if (typeof v === "number") numbers.push({ holder: value, key: i });
+        else walk(v);
+      }
+      return;
+    }
+    const record = value as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      keys++;
+      if (!indexKeys && INDEX_KEY.test(key)) indexKeys = true;
+      const v = record[key];
+      if (typeof v === "number") numbers.push({ holder: record, key });
+      else walk(v);
+    }
+  };
+  if (typeof tree === "number") return undefined;
+  walk(tree);
+  if (numbers.length === 0) return tree as JsonValue;
+  if (indexKeys) return undefined;
+  const sources: string[] = [];
+  let keysInText = 0;
+  for (const m of text.matchAll(STRING_OR_NUMBER)) {
+    if (m[0].charCodeAt(0) !== 34) sources.push(m[0]);
+    else if (m[1] !== undefined) keysInText++;
+  }
+  if (keysInText !== keys || sources.length !== numbers.length) return undefined;
+  numbers.forEach(({ holder, key }, i) => {
+    (holder as Record<string | number, unknown>)[key] = new LosslessNumber(sources[i]);
+  });
+  return tree as JsonValue;
 }
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
