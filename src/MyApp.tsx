@@ -81,6 +81,8 @@ export function updateSizeConfig(width: number, height: number): void {
 }
 
 let started = false;
+/** The window size of the frame's latest drawing. */
+let drawnSize = { width: 0, height: 0 };
 
 /** The application object: starts its tasks once and draws the frame with the page stack. */
 export function MyApp() {
@@ -95,15 +97,19 @@ export function MyApp() {
     return 0;
   });
   useLayoutEffect(() => {
+    // Redraws only for a window size other than the one drawn (the first drawing has read it already).
     const onResize = () => {
-      updateSizeConfig(window.innerWidth, window.innerHeight);
+      const { innerWidth: width, innerHeight: height } = window;
+      if (width === drawnSize.width && height === drawnSize.height) return;
+      updateSizeConfig(width, height);
       setSize((n) => n + 1);
     };
     onResize();
     window.addEventListener("resize", onResize);
     return () => window.removeEventListener("resize", onResize);
   }, []);
-  updateSizeConfig(window.innerWidth, window.innerHeight);
+  drawnSize = { width: window.innerWidth, height: window.innerHeight };
+  updateSizeConfig(drawnSize.width, drawnSize.height);
   return (
     <div className="app-frame" lang="en-US">
       <AppNavigator />

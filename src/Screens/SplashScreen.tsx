@@ -52,10 +52,11 @@ export function SplashScreen() {
 
   useLayoutEffect(() => {
     hideSystemBars();
+    // The requests leave with the first drawing, before the browser paints it.
+    burst.loader(frame);
   });
 
   useEffect(() => {
-    burst.loader(frame);
     // The root screen's code is fetched while the answers come in.
     preloadRoute("/rootScreen");
   });
