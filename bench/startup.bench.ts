@@ -9,7 +9,7 @@ import { withBenchSite } from "./lib/browserBench";
 const TARGET_MS = 150;
 /** The splash gives way to the root screen one second after the menu answer. */
 const FIXED_DELAY_MS = 1000;
-const RUNS = 7;
+const RUNS = 11;
 
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 18797);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15183);
