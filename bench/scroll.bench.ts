@@ -1,8 +1,8 @@
 // Scrolling the Shop tab's "All" grid of the 5,000-product sandbox catalogue (SCALE=10) in Chromium at
-// 390×844, the CPU slowed down 4× (a mid-range phone) through the DevTools protocol. Touch scroll gestures
-// (finger drags) run down from the top, from the middle and towards the end while the page counts its animation frames
-// and, every few frames, the product cards in the DOM. Prints the average frames per second and the most
-// cards ever drawn. Targets: at least 55 fps on average, at most 300 cards.
+// 390×844, the CPU slowed down 4× (a mid-range phone) through the DevTools protocol. Finger drags run down
+// from the top, from the middle and towards the end while the page counts its animation frames and, every
+// few frames, the product cards in the DOM. Prints the average frames per second and the most cards ever
+// drawn. Targets: at least 55 fps on average, at most 300 cards.
 // Ports: BENCH_SANDBOX_PORT (18798), BENCH_APP_PORT (15184).
 import type { CDPSession, Page } from "playwright-core";
 import { withBenchSite } from "./lib/browserBench";
