@@ -1,27 +1,12 @@
 // The saved cart against the real sandbox over HTTP: one run saves its cart under the device cart id, the
 // next run with the same id is offered it and merges it into its own cart, and the merged cart is saved.
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../../sandbox/server";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { sandboxForAppTests } from "../../sandbox/forAppTests";
 
-let server: FastifyInstance;
-let origin: string;
-
-beforeAll(async () => {
-  server = buildServer({ inMemory: true });
-  origin = await server.listen({ port: 0, host: "127.0.0.1" });
-  vi.stubEnv("VITE_API_BASE", `${origin}/platform/api/`);
-  vi.stubEnv("VITE_SITE_BASE", `${origin}/site/api/`);
-  vi.stubEnv("VITE_SERVICES_BASE", `${origin}/services/`);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await server.close();
-});
+const sandbox = sandboxForAppTests();
 
 beforeEach(async () => {
-  await fetch(`${origin}/__control/reset`, { method: "POST" });
+  await fetch(`${sandbox.origin}/__control/reset`, { method: "POST" });
 });
 
 const wait = { timeout: 5000, interval: 20 };
@@ -29,7 +14,7 @@ const DEVICE = "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f";
 
 /** A product of the sandbox's catalogue that no inventory limit holds back. */
 function product(offset: number): { id: string; name: string; price: number } {
-  return server.sandbox.db.sql
+  return sandbox.server.sandbox.db.sql
     .prepare(
       `SELECT id, name, price FROM catalogue_products WHERE business_id = '1187' AND status <> '1' AND inv_limit = ''
        ORDER BY position LIMIT 1 OFFSET ?`,
@@ -80,7 +65,7 @@ async function startRun() {
 /** The saved cart the sandbox answers for the device, as the platform's lines. */
 async function savedLines(): Promise<{ menu_item_id: string; dqty: string; option_set: unknown }[]> {
   const response = await fetch(
-    `${origin}/site/api/get_order_cart_abandonment?unique_order_id=${DEVICE}&b_id=1187`,
+    `${sandbox.origin}/site/api/get_order_cart_abandonment?unique_order_id=${DEVICE}&b_id=1187`,
   );
   return (
     ((await response.json()) as { result?: { menu_item_id: string; dqty: string; option_set: unknown }[] })
@@ -127,7 +112,7 @@ describe("saved cart against the sandbox", () => {
       status: 1,
       result: [{ dname: "Rice", dqty: "1", menu_item_id: "12", image: "" }],
     });
-    await fetch(`${origin}/__control/fault`, {
+    await fetch(`${sandbox.origin}/__control/fault`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({

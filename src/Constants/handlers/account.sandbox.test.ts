@@ -1,34 +1,11 @@
 // The sign-in road and push messages against the real sandbox over HTTP: sign up, log in, the profile,
 // a push message kept in the cloud history, and a fresh app that signs in again and shows that history.
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../../../sandbox/server";
+import { describe, expect, it, vi } from "vitest";
+import { sandboxForAppTests } from "../../../sandbox/forAppTests";
 
-let server: FastifyInstance;
-let origin: string;
+const sandbox = sandboxForAppTests();
 
-beforeAll(async () => {
-  server = buildServer({ inMemory: true });
-  origin = await server.listen({ port: 0, host: "127.0.0.1" });
-  vi.stubEnv("VITE_API_BASE", `${origin}/platform/api/`);
-  vi.stubEnv("VITE_SITE_BASE", `${origin}/site/api/`);
-  vi.stubEnv("VITE_SERVICES_BASE", `${origin}/services/`);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await server.close();
-});
-
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${origin}/__control/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, await response.clone().text()).toBe(200);
-  return (await response.json()) as T;
-}
+const control = <T>(path: string, body?: unknown) => sandbox.control<T>(path, body);
 
 /** A new app: a fresh module graph (a fresh cache), a fresh device store, its own push device. */
 async function startApp() {
@@ -45,9 +22,9 @@ async function startApp() {
 
   const prefs = new MemoryPreferences();
   setPreferencesForTests(prefs);
-  setDocumentStoreForTests(new SandboxDocumentStore(`${origin}/services/`));
+  setDocumentStoreForTests(new SandboxDocumentStore(`${sandbox.origin}/services/`));
   const messaging = new SandboxMessaging({
-    base: `${origin}/services/`,
+    base: `${sandbox.origin}/services/`,
     reconnectMs: 100,
     showInBrowser: false,
   });

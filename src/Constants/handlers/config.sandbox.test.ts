@@ -1,39 +1,16 @@
 // The configuration chain against the real sandbox over HTTP: business details, theme and app settings,
 // global settings, restaurant settings and remote configuration, each through the app's own requests.
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registerSettings } from "../../../sandbox/routes/settings";
-import { buildServer } from "../../../sandbox/server";
+import { sandboxForAppTests } from "../../../sandbox/forAppTests";
 
-let server: FastifyInstance;
-let origin: string;
-
-beforeAll(async () => {
-  server = buildServer({ inMemory: true, families: [registerSettings] });
-  origin = await server.listen({ port: 0, host: "127.0.0.1" });
-  vi.stubEnv("VITE_API_BASE", `${origin}/platform/api/`);
-  vi.stubEnv("VITE_SITE_BASE", `${origin}/site/api/`);
-  vi.stubEnv("VITE_SERVICES_BASE", `${origin}/services/`);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await server.close();
-});
+const sandbox = sandboxForAppTests({ families: [registerSettings] });
 
 beforeEach(async () => {
   await control("reset", {});
 });
 
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${origin}/__control/${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(response.status, await response.clone().text()).toBe(200);
-  return (await response.json()) as T;
-}
+const control = <T>(path: string, body?: unknown) => sandbox.control<T>(path, body);
 
 type Logged = { method: string; endpoint: string; query: string };
 const requests = (path: string) => control<Logged[]>(`requests?path=${encodeURIComponent(path)}`);
@@ -57,7 +34,7 @@ async function startApp() {
   const { SandboxRemoteConfig, setRemoteConfigForTests } = await import("../../platform/remoteConfig");
   const prefs = new MemoryPreferences({ kpUserId: "42", userEmail: "ann@example.com" });
   setPreferencesForTests(prefs);
-  setRemoteConfigForTests(new SandboxRemoteConfig(`${origin}/services/`, undefined));
+  setRemoteConfigForTests(new SandboxRemoteConfig(`${sandbox.origin}/services/`, undefined));
   const logged: { EXCEPTION: Record<string, string> }[] = [];
   vi.spyOn(Utils, "Log_Error").mockImplementation((r) => void logged.push(r as (typeof logged)[number]));
   return {
@@ -81,8 +58,8 @@ describe("configuration from the sandbox", () => {
     app.Apis.getVendaneDetails();
     await until(() => expect(app.CacheData.appThemeResponse).toBeDefined());
 
-    expect(app.prefs.values.get("logoIcon")).toBe(`${origin}/assets/logo.png`);
-    expect(app.CustomImages.logoIcon).toBe(`${origin}/assets/logo.png`);
+    expect(app.prefs.values.get("logoIcon")).toBe(`${sandbox.origin}/assets/logo.png`);
+    expect(app.CustomImages.logoIcon).toBe(`${sandbox.origin}/assets/logo.png`);
     const themeRequests = await requests("get_restaurant_detail");
     expect(themeRequests.map((r) => r.query)).toEqual(["user_name=brinmoorwholesale&flag=0"]);
 
@@ -95,7 +72,7 @@ describe("configuration from the sandbox", () => {
     // App settings.
     expect(app.AppConfig.CUSTOM_SECTION_ON_OFF).toBe("1");
     expect(app.AppConfig.customSection.image?.imageUrl).toBe(
-      `${origin}/assets/settings/custom-bulk-savings.png`,
+      `${sandbox.origin}/assets/settings/custom-bulk-savings.png`,
     );
     expect(app.Strings.FEATURED_SECTION_1_NAME).toBe("Best Sellers");
     expect(app.Strings.CUSTOM_SECTION_Order).toBe("2");

@@ -1,32 +1,17 @@
 // The order road against the real sandbox over HTTP: an order above the stock comes back out of stock with
 // the cart intact; a good order is stored, its payment page and saved-cart link are asked for, its events
 // are listed by the sandbox, and "order_get" lists it.
-import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { buildServer } from "../../../sandbox/server";
+import { describe, expect, it, vi } from "vitest";
+import { sandboxForAppTests } from "../../../sandbox/forAppTests";
 
-let server: FastifyInstance;
-let origin: string;
-
-beforeAll(async () => {
-  server = buildServer({ inMemory: true });
-  origin = await server.listen({ port: 0, host: "127.0.0.1" });
-  vi.stubEnv("VITE_API_BASE", `${origin}/platform/api/`);
-  vi.stubEnv("VITE_SITE_BASE", `${origin}/site/api/`);
-  vi.stubEnv("VITE_SERVICES_BASE", `${origin}/services/`);
-});
-
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await server.close();
-});
+const sandbox = sandboxForAppTests();
 
 const wait = { timeout: 5000, interval: 20 };
 const EMAIL = "ivy.marsh@example.com";
 
 /** A product of the sandbox's catalogue. */
 function product(condition: string): { id: string; name: string; price: number; inv_limit: string } {
-  return server.sandbox.db.sql
+  return sandbox.server.sandbox.db.sql
     .prepare(
       `SELECT id, name, price, inv_limit FROM catalogue_products WHERE business_id = '1187' AND ${condition} ORDER BY position LIMIT 1`,
     )
@@ -50,7 +35,7 @@ async function startApp() {
 
   const prefs = new MemoryPreferences({ UUID: "9b2f6c1e-0d4a-4f7e-8a51-3c2d1e0f9a77" });
   setPreferencesForTests(prefs);
-  const analytics = new RecorderAnalytics({ servicesBase: `${origin}/services/` });
+  const analytics = new RecorderAnalytics({ servicesBase: `${sandbox.origin}/services/` });
   setAnalyticsForTests(analytics);
   const webViews: string[] = [];
   vi.spyOn(Utils, "openWebView").mockImplementation((url) => void webViews.push(url));
@@ -122,15 +107,11 @@ async function startApp() {
   };
 }
 
-async function control<T>(path: string): Promise<T> {
-  const response = await fetch(`${origin}/__control/${path}`);
-  expect(response.status).toBe(200);
-  return (await response.json()) as T;
-}
+const control = <T>(path: string, body?: unknown) => sandbox.control<T>(path, body);
 
 /** The user's orders as the sandbox lists them. */
 async function storedOrders(): Promise<{ order_id: string }[]> {
-  const response = await fetch(`${origin}/platform/api/order_get`, {
+  const response = await fetch(`${sandbox.origin}/platform/api/order_get`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: new URLSearchParams({ user_email: EMAIL, vendane_id: "1187" }).toString(),
@@ -174,7 +155,7 @@ describe("order road against the sandbox", () => {
 
     // The payment page of the sandbox opens in the web view.
     await vi.waitFor(() => expect(app.webViews).toHaveLength(1), wait);
-    expect(app.webViews[0]).toMatch(new RegExp(`^${origin}/pay/[0-9a-f]+$`));
+    expect(app.webViews[0]).toMatch(new RegExp(`^${sandbox.origin}/pay/[0-9a-f]+$`));
     // The saved cart was linked to the order, and the device forgot its cart identifier.
     await vi.waitFor(() => expect(app.OnlineCartService.IMEI_UNIQUE_ID).toBeUndefined(), wait);
     expect(app.prefs.values.has("UUID")).toBe(false);
