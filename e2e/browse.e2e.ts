@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { APP_URL, launchBrowser, resetSandbox, SANDBOX_URL, screenshot, type Session } from "./harness";
+import { describe, expect, it } from "vitest";
+import { APP_URL, browserPerFile, SANDBOX_URL, screenshot, type Session } from "./harness";
 import { noHomeAd, openShopTab } from "./shop";
 
 interface MenuProduct {
@@ -48,17 +48,7 @@ async function plainProduct(): Promise<MenuProduct> {
 
 describe("browsing the catalogue", () => {
   let s: Session;
-  beforeAll(async () => {
-    s = await launchBrowser();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
-  beforeEach(async () => {
-    await resetSandbox();
-    await noHomeAd();
-    s.consoleErrors.clear();
-  });
+  browserPerFile((session) => (s = session), noHomeAd);
 
   it("splash → Shop → + on a product without options → the message, badge 1, and the line in the Cart tab", async () => {
     const product = await plainProduct();

@@ -3,7 +3,7 @@
 // lacking (message) → complete it → Add → "Item Added to Cart!" on the root → the Cart tab holds one line
 // with the chosen options and the engine's amounts → Continue while signed out opens the login page.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Cart } from "../src/Cart/Cart";
 import { fixedText } from "../src/Cart/numbers";
 import { CacheData } from "../src/Constants/CacheData";
@@ -13,7 +13,7 @@ import { MenuResponse } from "../src/Models/MenuResponse";
 import { cartOptions } from "../src/Screens/menuDetail/addToCart";
 import { applySetRule } from "../src/Screens/menuDetail/headerRule";
 import { DetailChoices, startChoices } from "../src/Screens/menuDetail/selection";
-import { APP_URL, launchBrowser, resetSandbox, SANDBOX_URL, screenshot, type Session } from "./harness";
+import { APP_URL, browserPerFile, SANDBOX_URL, screenshot, type Session } from "./harness";
 import { noHomeAd, openShopTab } from "./shop";
 
 const TIMEOUT = { timeout: 20000 };
@@ -78,17 +78,7 @@ const money = (x: number) => `$ ${fixedText(x, Cart.decimalPlaces)}`;
 
 describe("the product detail", () => {
   let s: Session;
-  beforeAll(async () => {
-    s = await launchBrowser();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
-  beforeEach(async () => {
-    await resetSandbox();
-    await noHomeAd();
-    s.consoleErrors.clear();
-  });
+  browserPerFile((session) => (s = session), noHomeAd);
 
   it("configures a product with required and nested sets, adds it, and the Cart tab shows the engine's line", async () => {
     const tray = await trayFromSandbox();

@@ -1,6 +1,7 @@
 import { accessSync, constants, mkdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 
 /** The addresses scripts/e2e.mjs started; the defaults are its default ports. */
 export const SANDBOX_URL = process.env.SANDBOX_URL ?? "http://127.0.0.1:18787";
@@ -104,6 +105,26 @@ async function control(method: string, path: string, body?: unknown): Promise<un
 /** Re-seeds the sandbox and clears its faults and request log. */
 export async function resetSandbox(): Promise<void> {
   await control("POST", "reset");
+}
+
+/**
+ * One browser for the tests of a `describe`, handed to `use` once it runs; before each test the sandbox is
+ * reset, `eachTest` runs (sandbox faults, say) and the console errors seen so far are forgotten.
+ */
+export function browserPerFile(use: (s: Session) => void, eachTest?: () => Promise<void>): void {
+  let session: Session | undefined;
+  beforeAll(async () => {
+    session = await launchBrowser();
+    use(session);
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  beforeEach(async () => {
+    await resetSandbox();
+    await eachTest?.();
+    session?.consoleErrors.clear();
+  });
 }
 
 /** A request the sandbox received (see sandbox/requestLog.ts). */

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { APP_URL, launchBrowser, PHONE, resetSandbox, screenshot, type Session } from "./harness";
+import { describe, expect, it } from "vitest";
+import { APP_URL, browserPerFile, PHONE, screenshot, type Session } from "./harness";
 
 describe("first start", () => {
   let s: Session;
-  beforeAll(async () => {
-    s = await launchBrowser();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
-  beforeEach(async () => {
-    await resetSandbox();
-  });
+  browserPerFile((session) => (s = session));
 
   it("shows the splash screen in a phone-sized page, then the root, with no console error", async () => {
     await s.page.goto(APP_URL, { waitUntil: "load" });

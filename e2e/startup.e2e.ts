@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   APP_URL,
+  browserPerFile,
   clearFaults,
-  launchBrowser,
-  resetSandbox,
+  type FaultSpec,
   sandboxRequests,
   screenshot,
-  setFault,
-  type FaultSpec,
   type Session,
+  setFault,
 } from "./harness";
 
 /** The endpoints of the twelve start-up requests, in the order they leave. */
@@ -32,16 +31,7 @@ const ROOT = '[data-testid="root-screen"]';
 
 describe("start-up", () => {
   let s: Session;
-  beforeAll(async () => {
-    s = await launchBrowser();
-  });
-  afterAll(async () => {
-    await s?.close();
-  });
-  beforeEach(async () => {
-    await resetSandbox();
-    s.consoleErrors.clear();
-  });
+  browserPerFile((session) => (s = session));
 
   it("walks from the splash to the root screen with the sandbox's catalogue", async () => {
     // The order the page sends its requests in (the sandbox sees them in the order they arrive, which the
