@@ -158,23 +158,32 @@ export function privacyDisclaimer({ redraw }: RootSlotArgs): ReactNode {
           >
             {ModuleSettings.Privacy_Policy_Module_Message}
           </p>
-          <div className="root-dialog-buttons">
-            {!CacheData.isMandatory && (
-              <button
-                type="button"
-                className="root-dialog-outlined"
-                style={outlinedButtonStyle()}
-                onClick={done}
-              >
-                Close
-              </button>
-            )}
-            <button type="button" className="root-dialog-filled" style={filledButtonStyle()} onClick={done}>
-              Accept
-            </button>
-          </div>
+          <DialogButtons outlined={["Close", done]} filled={["Accept", done]} />
         </div>
       </div>
+    </div>
+  );
+}
+
+type DialogAction = [label: string, onClick: () => void];
+
+/** The buttons of the root's dialogs: the outlined one only while the update is not mandatory. */
+function DialogButtons({ outlined, filled }: { outlined: DialogAction; filled: DialogAction }) {
+  return (
+    <div className="root-dialog-buttons">
+      {!CacheData.isMandatory && (
+        <button
+          type="button"
+          className="root-dialog-outlined"
+          style={outlinedButtonStyle()}
+          onClick={outlined[1]}
+        >
+          {outlined[0]}
+        </button>
+      )}
+      <button type="button" className="root-dialog-filled" style={filledButtonStyle()} onClick={filled[1]}>
+        {filled[0]}
+      </button>
     </div>
   );
 }
@@ -224,21 +233,7 @@ export function forceUpdateDialog({ redraw }: RootSlotArgs): ReactNode {
             {FORCE_UPDATE_TEXT}
           </span>
         </p>
-        <div className="root-dialog-buttons">
-          {!CacheData.isMandatory && (
-            <button
-              type="button"
-              className="root-dialog-outlined"
-              style={outlinedButtonStyle()}
-              onClick={cancel}
-            >
-              Cancel
-            </button>
-          )}
-          <button type="button" className="root-dialog-filled" style={filledButtonStyle()} onClick={update}>
-            Update
-          </button>
-        </div>
+        <DialogButtons outlined={["Cancel", cancel]} filled={["Update", update]} />
       </div>
     </div>
   );
