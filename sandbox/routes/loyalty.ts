@@ -68,6 +68,22 @@ function rateText(n: number): string {
   return String(Math.round(n * 100) / 100);
 }
 
+/** A validation answer: the request echoed, no loyalty discount unless `extra` says otherwise. */
+function validation(reply: FastifyReply, echo: Body) {
+  return (status: number, valid: boolean, message: string, extra: Body = {}) =>
+    reply.code(status).send({
+      ...echo,
+      loyalty_discount: "0",
+      precision: "2",
+      loyalty_discount_value: "0.00",
+      max_eligible_points: "0",
+      points_division: [],
+      ...extra,
+      message,
+      valid,
+    });
+}
+
 export const registerLoyalty: FamilyModule = (app, ctx) => {
   // The item voucher applies to the first two orderable products of the catalogue.
   const discountedItems = (): string[] => {
@@ -111,18 +127,7 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
         const read = readRequest(req, reply);
         if (!read) return reply;
         const { echo, total } = read;
-        const answer = (status: number, valid: boolean, message: string, extra: Body = {}) =>
-          reply.code(status).send({
-            ...echo,
-            loyalty_discount: "0",
-            precision: "2",
-            loyalty_discount_value: "0.00",
-            max_eligible_points: "0",
-            points_division: [],
-            ...extra,
-            message,
-            valid,
-          });
+        const answer = validation(reply, echo);
         const code = req.params.code.trim();
         const voucher = sql()
           .prepare("SELECT * FROM vouchers WHERE business_id = ? AND code = ?")
@@ -158,18 +163,7 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
         const { echo, total } = read;
         const customer = customerOf(req.params.id);
         const points = String(read.request.loyalty_points ?? "").trim();
-        const answer = (status: number, valid: boolean, message: string, extra: Body = {}) =>
-          reply.code(status).send({
-            ...echo,
-            loyalty_discount: "0",
-            precision: "2",
-            loyalty_discount_value: "0.00",
-            max_eligible_points: "0",
-            points_division: [],
-            ...extra,
-            message,
-            valid,
-          });
+        const answer = validation(reply, echo);
         if (!customer) return answer(404, false, "No loyalty account found for this customer");
         if (!/^\d+$/.test(points))
           return reply.code(400).send({ valid: false, message: '"loyalty_points" must be a whole number' });
