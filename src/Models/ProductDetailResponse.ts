@@ -9,6 +9,7 @@ import {
   type JsonMap,
   type JsonValue,
 } from "../Constants/JsonReader";
+import { MenuResponse } from "./MenuResponse";
 
 /**
  * The answer of "product_details": the current catalogue data of one product, read by repeat order. Unlike
@@ -208,21 +209,9 @@ export namespace ProductDetailResponse {
     }
   }
 
-  export class ItemBrand {
-    brandId?: string;
-    brandName?: string;
-
-    static fromJson(map: JsonMap): ItemBrand {
-      const b = new ItemBrand();
-      b.brandId = readText(map, "brand_id");
-      b.brandName = readText(map, "brand_name");
-      return b;
-    }
-
-    toJson(): Record<string, unknown> {
-      return { brand_id: this.brandId, brand_name: this.brandName };
-    }
-  }
+  /** The product's brand, read as in the menu answer. */
+  export const ItemBrand = MenuResponse.ItemBrand;
+  export type ItemBrand = MenuResponse.ItemBrand;
 
   export class Images {
     imageThumbnail?: string;
