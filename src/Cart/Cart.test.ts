@@ -155,6 +155,17 @@ describe("the quick add", () => {
     expect(saves).toBe(0);
   });
 
+  it.each<[string, string | undefined]>([
+    ["blank", ""],
+    ["the text null", "null"],
+    ["absent", undefined],
+  ])("adds a product whose calculated weight is %s as a line weighing a default unit", (_what, weight) => {
+    Cart.addToCart(product({ calculated_weight: weight }));
+    expect(Cart.items.map((l) => [l.quantity, l.calculatedWeight])).toEqual([[1, "0.5"]]);
+    expect(bars).toEqual([[ITEM_ADDED_TEXT, CustomColors.snackBgColorSuccess]]);
+    expect(saves).toBe(1);
+  });
+
   it("raises for a product that cannot be priced, with no bar and no change", () => {
     expect(() => Cart.addToCart(product({ calculated_weight: "heavy" }))).toThrow(PricingError);
     expect(() => Cart.addToCart(product({ price: "" }))).toThrow(PricingError);
@@ -216,6 +227,16 @@ describe("the new-line rule", () => {
       { weight: "0.5", calculatedWeight: "0.5" },
     ],
     ["a product with a weight", {}, { weight: "1.2", calculatedWeight: "1.2" }],
+    ["a blank calculated weight", { calculated_weight: "" }, { weight: "0.5", calculatedWeight: "0.5" }],
+    ['a calculated weight "null"', { calculated_weight: "null" }, { weight: "0.5", calculatedWeight: "0.5" }],
+    ["no calculated weight", { calculated_weight: undefined }, { weight: "0.5", calculatedWeight: "0.5" }],
+    [
+      'a weight "null" beside a calculated one',
+      { weight: "null" },
+      { weight: "0.5", calculatedWeight: "1.2" },
+    ],
+    ["no weight beside a calculated one", { weight: undefined }, { weight: "0.5", calculatedWeight: "1.2" }],
+    ['a weight "0" beside a calculated one', { weight: "0" }, { weight: "0.5", calculatedWeight: "1.2" }],
   ])("builds the line of %s", (_what, fields, expected) => {
     const line = newCartLine(product(fields), 1, new Map());
     expect(line).toMatchObject({

@@ -1,7 +1,7 @@
 import { doubleText } from "../Constants/JsonReader";
 import { SCart } from "../Models/SCart";
 import type { OptionsMap } from "./chosenOption";
-import { readAmount } from "./numbers";
+import { amountOrNone, readAmount } from "./numbers";
 import { itemLevelDiscount, priceProduct } from "./pricing";
 import type { LineProduct } from "./productShape";
 import { effectiveRateText, ownRate, rateKind } from "./rates";
@@ -9,6 +9,16 @@ import { R } from "./settings";
 
 /** The weight of a unit when the product gives none above 0. */
 export const DEFAULT_UNIT_WEIGHT = "0.5";
+
+/**
+ * The product's calculated weight as a number: blank, "null" or absent counts as 0 (a product without a
+ * weight still goes into the cart); any other text that is not a number raises.
+ */
+function calculatedWeightOf(product: LineProduct): number {
+  const text = product.calculated_weight as string | null | undefined;
+  if (text == null || text.trim() === "" || text.trim() === "null") return 0;
+  return readAmount(text, "calculated weight");
+}
 
 /**
  * The new-line rule: a cart line for q units of the product with the chosen options. A product with its own
@@ -19,7 +29,9 @@ export const DEFAULT_UNIT_WEIGHT = "0.5";
 export function newCartLine(product: LineProduct, q: number, options: OptionsMap): SCart.Items {
   const ownDiscount = ownRate(product.discount);
   const amounts = priceProduct(product, q);
-  const hasWeight = readAmount(product.calculated_weight, "calculated weight") > 0;
+  const hasWeight = calculatedWeightOf(product) > 0;
+  // A weight text that is no number above 0 would be saved as it stands ("null"): a unit's default instead.
+  const weight = hasWeight && (amountOrNone(product.weight) ?? 0) > 0 ? product.weight : DEFAULT_UNIT_WEIGHT;
   return new SCart.Items({
     name: product.name ?? "",
     largeImage: product.largeImage ?? "",
@@ -38,7 +50,7 @@ export function newCartLine(product: LineProduct, q: number, options: OptionsMap
     itemLevelDiscountValue: amounts.discount,
     tax: effectiveRateText(product.tax, "tax"),
     itemLevelTaxValue: amounts.tax,
-    weight: hasWeight ? product.weight : DEFAULT_UNIT_WEIGHT,
+    weight,
     calculatedWeight: hasWeight ? product.calculated_weight : DEFAULT_UNIT_WEIGHT,
     weightUnit: product.weightUnit,
     categoryId: product.menuCatId,

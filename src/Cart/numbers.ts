@@ -1,3 +1,5 @@
+import { doubleText } from "../Constants/JsonReader";
+
 /**
  * Reading the amounts, rates and counts that the catalogue and the settings keep as texts, and rounding
  * money to the business's number of decimals.
@@ -38,6 +40,20 @@ export function readWhole(text: string | null | undefined, what: string): number
     throw new PricingError(`${what} is ${text == null ? "absent" : `"${text}"`}, not a whole number`);
   }
   return Number(trimmed);
+}
+
+/** A decimal text as a number, or undefined when it is absent, blank or not one ("null", "abc"). */
+export function amountOrNone(text: string | null | undefined): number | undefined {
+  const trimmed = text?.trim();
+  return trimmed !== undefined && DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/**
+ * A quotient of amounts as the decimal text of a double, free of binary noise: rounded to 10 decimals
+ * first, so 1.08 / 3 gives "0.36", not "0.36000000000000004".
+ */
+export function quotientText(n: number): string {
+  return doubleText(roundTo(n, 10));
 }
 
 /** A decimal integer text as a number, or undefined when it is absent or not one. */

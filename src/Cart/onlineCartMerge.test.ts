@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
 import { CacheData } from "../Constants/CacheData";
+import { isLosslessNumber } from "lossless-json";
 import { parseJson } from "../Constants/JsonReader";
 import { FetchCartResponse } from "../Models/FetchCartResponse";
 import { SCart } from "../Models/SCart";
@@ -14,6 +15,7 @@ import {
   populateLocalCart,
   savedLineToCartLine,
 } from "./onlineCartMerge";
+import { onlineCartOf, onlineItem, type OnlineItem } from "./onlineCartEntries";
 import { cartLine, useSettings } from "./testFixtures";
 
 /** A saved line as the platform answers it: product 12, 3 units at 10.00 with 13 % tax. */
@@ -96,7 +98,7 @@ describe("a saved line as a cart line", () => {
       itemLevelSubTotal: 30,
       itemLevelGrandTotal: 33.9,
       itemLevelDiscountValue: 1,
-      discountValue: "0.3333333333333333",
+      discountValue: "0.3333333333",
       itemLevelTaxValue: 3.9,
       discount: "5",
       tax: "13",
@@ -128,6 +130,7 @@ describe("a saved line as a cart line", () => {
     const nested = { Ice: [{ name: "No ice", price: "0", quantity: "1", inner_options: "" }] };
     const line = savedLineToCartLine(
       saved({
+        dtotal: "39.00",
         option_set: { Drink: [{ name: "Cola", price: "1.50", quantity: "2", inner_options: nested }] },
       }),
     );
@@ -135,9 +138,107 @@ describe("a saved line as a cart line", () => {
     expect(cola).toBeInstanceOf(SCart.NewOptions);
     expect([cola.name, cola.price, cola.quantity]).toEqual(["Cola", "1.50", "2"]);
     expect(cola.innerOptions === "" ? undefined : cola.innerOptions.get("Ice")?.[0].name).toBe("No ice");
-    // The unit price of the line counts its options.
+    // The unit price of the line is the saved subtotal over the saved quantity.
     expect(line.unitPrice).toBe(13);
   });
+});
+
+describe("the weight and the prices a restored line keeps", () => {
+  it.each<[string, unknown, string]>([
+    ["1.2", "1.2", "1.2"],
+    ["0", "0", "0.5"],
+    ["blank", "", "0.5"],
+    ["the text null", "null", "0.5"],
+    ["JSON null", null, "0.5"],
+    ["not a number", "abc", "0.5"],
+    ["absent", undefined, "0.5"],
+  ])(
+    "keeps a line whose weight is %s, and the save after the merge holds every line",
+    (_what, value, weight) => {
+      const entries: OnlineItem[][] = [];
+      vi.mocked(OnlineCartService.updateOnlineCart).mockImplementation(() => {
+        entries.push(Object.values(onlineCartOf(Cart.getCart())));
+      });
+      restore([savedJson({ menu_item_id: "11", weight_value: "2" }), savedJson({ weight_value: value })]);
+      expect(Cart.getCart().map((l) => [l.menuItemId, l.weight])).toEqual([
+        ["11", "2"],
+        ["12", weight],
+      ]);
+      expect(entries.map((e) => e.map((x) => x.weight_value))).toEqual([["2", weight]]);
+    },
+  );
+
+  /** A thin base with a nested choice of 0.75: 11.75 on the device, saved with only the base. */
+  const thinBase = () =>
+    savedJson({
+      dqty: "1",
+      dtotal: "11.75",
+      item_level_grand_total: "11.75",
+      item_level_tax_value: "0.00",
+      tax: "0",
+      price: "10.0",
+      option_set: { Base: [{ name: "Thin", price: "1.00", quantity: "1", inner_options: "" }] },
+    });
+
+  it("prices a line with a nested choice by its saved subtotal at every later change", () => {
+    restore([thinBase()]);
+    const [line] = Cart.getCart();
+    expect([line.unitPrice, line.itemLevelSubTotal]).toEqual([11.75, 11.75]);
+    Cart.increaseQuantity(line);
+    expect([line.itemLevelSubTotal, line.itemLevelGrandTotal]).toEqual([23.5, 23.5]);
+    Cart.decreaseQuantity(line);
+    expect([line.itemLevelSubTotal, line.itemLevelGrandTotal]).toEqual([11.75, 11.75]);
+    expect(onlineItem(line)).toMatchObject({
+      productprice: "10.0",
+      itemQty: "1",
+      option: { Base: ["Thin,1.00,1"] },
+    });
+  });
+
+  it("merges a saved line into a line of its product at the cart line's own unit price", () => {
+    Cart.items.push(
+      cartLine({
+        menuItemId: "12",
+        quantity: 1,
+        price: 10,
+        itemLevelSubTotal: 11.75,
+        options: new Map([
+          ["Base", [new SCart.NewOptions({ name: "Thin", price: "1.00", quantity: "1", innerOptions: "" })]],
+        ]),
+        unitPrice: 11.75,
+      }),
+    );
+    restore([thinBase()]);
+    expect(Cart.getCart().map((l) => [l.quantity, l.itemLevelSubTotal])).toEqual([[2, 23.5]]);
+  });
+
+  it.each<[number, string, string, string]>([
+    [0, "1", "3", "0.3333333333"],
+    [2, "1.08", "3", "0.36"],
+    [3, "0.107", "3", "0.0356666667"],
+    [2, "0.3", "3", "0.1"],
+  ])(
+    "with %i decimals writes the unit discount of %s over %s free of noise, and so every saved amount",
+    (decimals, discount, qty, unit) => {
+      useSettings({ decimalPlaces: String(decimals) });
+      restore([
+        savedJson({
+          dqty: qty,
+          dtotal: "30.3",
+          item_level_discount_value: discount,
+          discount: "5",
+        }),
+      ]);
+      const [line] = Cart.getCart();
+      expect(line.discountValue).toBe(unit);
+      Cart.increaseQuantity(line);
+      const texts = [
+        ...Object.values(onlineItem(line)).filter((v): v is string => typeof v === "string"),
+        ...Object.values(line.toJson()).map((v) => (isLosslessNumber(v) ? v.value : v)),
+      ].filter((v): v is string => typeof v === "string" && /^-?\d*\.\d+$/.test(v));
+      expect(texts.filter((t) => t.split(".")[1].length > 10)).toEqual([]);
+    },
+  );
 });
 
 describe("the restore", () => {
@@ -210,7 +311,6 @@ describe("the restore", () => {
     ["a quantity that is not whole", { dqty: "1.5" }],
     ["a quantity of 0", { dqty: "0" }],
     ["a discount that is not a number", { item_level_discount_value: "n/a" }],
-    ["no weight", { weight_value: undefined }],
     ["a price that is not a number", { price: "" }],
   ])("leaves out a saved line with %s and keeps the others", (_what, fields) => {
     Cart.items.push(cartLine({ menuItemId: "12", quantity: 2, itemLevelSubTotal: 20 }));

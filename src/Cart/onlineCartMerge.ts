@@ -11,7 +11,7 @@ import { cartLines } from "./cartLines";
 import type { OptionsMap } from "./chosenOption";
 import { firstEqualLine, isEqualLine } from "./lineMatch";
 import { DEFAULT_UNIT_WEIGHT } from "./newLine";
-import { readAmount, readWhole } from "./numbers";
+import { amountOrNone, quotientText, readAmount, readWhole } from "./numbers";
 import { effectiveRateText } from "./rates";
 import { saveServerCopy } from "./serverCopy";
 
@@ -80,7 +80,11 @@ function savedOptions(optionSet: JsonValue | undefined): OptionsMap {
 /**
  * The cart line of a saved line. Raises, and nothing is built, when the line cannot stand as a cart line:
  * no "image", no "option_set" or a bad one, no product id, a quantity that is not a whole number above 0,
- * or an amount or "weight_value" that does not read as a number.
+ * or an amount that does not read as a number. A "weight_value" that is not a number above 0 (blank,
+ * "null", unreadable) gives the weight of a unit without one, "0.5": the line is kept.
+ *
+ * The exact unit price is the saved subtotal over the saved quantity, unrounded: the saved options cannot
+ * carry nested choices, so a price rebuilt from them could be lower than the one the customer saw.
  */
 export function savedLineToCartLine(saved: FetchCartResponse.Result): SCart.Items {
   if (saved.image === undefined) throw new ReadError('"image" is missing');
@@ -90,17 +94,18 @@ export function savedLineToCartLine(saved: FetchCartResponse.Result): SCart.Item
   const quantity = readWhole(saved.dqty, "dqty");
   if (quantity < 1) throw new ReadError(`"dqty" is ${quantity}: a line holds at least one unit`);
   const discount = readAmount(saved.itemLevelDiscountValue, "item_level_discount_value");
-  const weight = readAmount(saved.weightValue, "weight_value");
+  const weight = amountOrNone(saved.weightValue) ?? 0;
+  const subTotal = readAmount(saved.dtotal, "dtotal");
   return new SCart.Items({
     name: saved.dname ?? "",
     menuItemId,
     largeImage: saved.image.trim() !== "" ? saved.image : NO_IMAGE,
     quantity,
     price: readAmount(saved.price, "price"),
-    itemLevelSubTotal: readAmount(saved.dtotal, "dtotal"),
+    itemLevelSubTotal: subTotal,
     itemLevelGrandTotal: readAmount(saved.itemLevelGrandTotal, "item_level_grand_total"),
     itemLevelDiscountValue: discount,
-    discountValue: doubleText(discount / quantity),
+    discountValue: quotientText(discount / quantity),
     itemLevelTaxValue: readAmount(saved.itemLevelTaxValue, "item_level_tax_value"),
     options,
     discount: effectiveRateText(saved.discount, "discount"),
@@ -111,6 +116,7 @@ export function savedLineToCartLine(saved: FetchCartResponse.Result): SCart.Item
     categoryId: saved.categoryId ?? "",
     brandId: saved.brandId ?? "0",
     comment: null,
+    unitPrice: subTotal / quantity,
   });
 }
 

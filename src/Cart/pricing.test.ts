@@ -8,6 +8,7 @@ import { cartLines } from "./cartLines";
 import { newCartLine } from "./newLine";
 import { PricingError } from "./numbers";
 import {
+  cartItemLevelGrandTotal,
   changeQuantity,
   decreaseQuantity,
   deliveryChargesTax,
@@ -321,6 +322,16 @@ describe("coupons", () => {
     expect(snapshot(line)).toEqual(added); // tax 5.27 again, not 5.26
     expect(debugLines()).toContain("Coupon REMOVED");
     expect(CacheData.orderStatus).toBe("Pending");
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ["with a coupon of 10 takes the coupon off", "10", 41.19],
+    ["without a coupon is the coupon-free total", undefined, 45.77],
+  ])("gives the grand total of the held subtotal %s", (_what, coupon, expected) => {
+    const line = lineOf(withChoice(), 3);
+    if (coupon !== undefined) setItemCoupon(coupon);
+    expect(cartItemLevelGrandTotal(line, 3)).toBe(expected);
+    expect(cartItemLevelGrandTotal(line, 3)).toBe(line.itemLevelGrandTotal);
   });
 
   it("applies the coupon before discount to the whole subtotal", () => {

@@ -166,14 +166,14 @@ export function cartItemLevelTax(
 }
 
 /**
- * The line's grand total once it holds its new subtotal: R((S − discount) + tax) with the stored subtotal S
- * as it is. The coupon is not subtracted here; a couponed line gets its coupon priced again afterwards.
+ * The line's grand total once it holds its new subtotal: R((S − discount − coupon) + tax) with the stored
+ * subtotal S as it is and the line's coupon amount, as every other line total takes it off.
  */
 export function cartItemLevelGrandTotal(line: SCart.Items, q: number, change: QuantityChange = {}): number {
   const sub = line.itemLevelSubTotal;
   const discount = cartItemLevelDiscount(line, sub, q, change);
   const tax = cartItemLevelTax(line, sub, q, change);
-  return R(sub - discount + tax);
+  return R(sub - discount - line.couponDiscountValue + tax);
 }
 
 /** True when a coupon is on the line. */

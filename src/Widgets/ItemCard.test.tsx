@@ -13,6 +13,7 @@ import { CartStream } from "../Streams/CartStream";
 import { AppNavigator } from "./AppNavigator";
 import { ItemCard } from "./ItemCard";
 import { ItemCardSmall } from "./ItemCardSmall";
+import { SOMETHING_WRONG_TEXT } from "../Screens/menuDetail/addToCart";
 import { TopBarStore } from "./TopBar";
 
 // The saved cart is its own service; the cards only go through the quick add.
@@ -187,6 +188,19 @@ describe("the plus button and the card tap", () => {
     await plus();
     expect(Cart.items.map((l) => l.quantity)).toEqual([2]);
     expect(topBars()).toEqual([ITEM_LIMIT_TEXT]);
+  });
+
+  it.each<[string, Parameters<typeof product>[0], number, string]>([
+    ["a blank calculated weight", { calculated_weight: "" }, 1, ITEM_ADDED_TEXT],
+    ['a calculated weight "null"', { calculated_weight: "null" }, 1, ITEM_ADDED_TEXT],
+    ["no calculated weight", { calculated_weight: undefined }, 1, ITEM_ADDED_TEXT],
+    ["a price that is no number", { price: "" }, 0, SOMETHING_WRONG_TEXT],
+    ["a calculated weight that is no number", { calculated_weight: "heavy" }, 0, SOMETHING_WRONG_TEXT],
+  ])("answers the plus of a product with %s on the root", async (_what, fields, lines, message) => {
+    inRootPage(<ItemCard product={product(fields)} />);
+    await plus();
+    expect(Cart.items.map((l) => l.calculatedWeight)).toEqual(lines === 1 ? ["0.5"] : []);
+    expect(topBars()).toEqual([message]);
   });
 
   it("opens a new detail page with the card's product on a tap of the card", () => {

@@ -1,9 +1,12 @@
+import { CustomColors } from "../App_Config/CustomColors";
 import { debugPrint } from "../App_Config/debugPrint";
+import { Utils } from "../App_Config/Utils";
 import { Navigation, type BuildContext, type ScreenBuilder } from "../App_Config/Navigation";
 import { Cart } from "../Cart/Cart";
 import { CacheData } from "../Constants/CacheData";
 import type { MenuResponse } from "../Models/MenuResponse";
 import { CartStream } from "../Streams/CartStream";
+import { SOMETHING_WRONG_TEXT } from "../Screens/menuDetail/addToCart";
 
 /** The product's status as the cards read it: "0" or blank, out of stock, or anything else. */
 export type CardStatus = "open" | "outOfStock" | "other";
@@ -74,7 +77,8 @@ export function updateCartQuantity(): void {
 /**
  * The plus button. The product is first refreshed from the menu (`keep` hands the fresh one to the card).
  * Without option sets it goes into the cart through the quick add, which refuses a product out of stock or
- * past the inventory rule with its own message; the cart stream is signalled either way. With option sets
+ * past the inventory rule with its own message; a product the add cannot price shows "Something is wrong!"
+ * on the root, so no tap is silent. The cart stream is signalled either way. With option sets
  * the detail screen opens on it, unless it is out of stock (it stays stored as the selected product).
  */
 export function plusTap(
@@ -89,6 +93,12 @@ export function plusTap(
       Cart.addToCart(fresh);
     } catch (error) {
       debugPrint("Add to cart: ", error);
+      Utils.flushBarNotification(
+        CustomColors.snackBgColorError,
+        CacheData.rootScreenContext,
+        CustomColors.snackTxtColorError,
+        SOMETHING_WRONG_TEXT,
+      );
     }
     updateCartQuantity();
     return;

@@ -166,10 +166,26 @@ describe("the tap checks", () => {
 
   it('a product that cannot become a line ends the tap with "Something is wrong!" and the cart as it was', () => {
     const p = platter();
-    p.calculated_weight = "";
+    p.calculated_weight = "heavy";
     const page = new Page(p).tap("Size/Standard").add();
     expect([page.snacks, Cart.items]).toEqual([[SOMETHING_WRONG_TEXT], []]);
   });
+
+  it.each<[string, string | undefined]>([
+    ["blank", ""],
+    ["the text null", "null"],
+    ["absent", undefined],
+  ])(
+    "a product whose calculated weight is %s goes into the cart weighing a default unit",
+    (_what, weight) => {
+      const p = platter();
+      p.calculated_weight = weight as string;
+      const page = new Page(p).tap("Size/Standard").add();
+      expect(page.snacks).toEqual([]);
+      expect(Cart.items.map((l) => [l.calculatedWeight, l.weight])).toEqual([["0.5", "0.5"]]);
+      expect(rootBars()).toEqual([ITEM_ADDED_TO_CART_TEXT]);
+    },
+  );
 });
 
 describe("the add", () => {
