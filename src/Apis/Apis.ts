@@ -10,7 +10,8 @@ import { JsonParser } from "../Constants/JsonParser";
 import { Session } from "../Constants/Session";
 import { menuRequestFailed } from "../Constants/handlers/catalogue";
 import { OrderHistoryRequests } from "../Constants/handlers/orders";
-import { doubleText, NumberWriter, toJsonText } from "../Constants/JsonReader";
+import { isLosslessNumber } from "lossless-json";
+import { doubleText, NumberWriter, toJsonText, type JsonMap } from "../Constants/JsonReader";
 import { PackageNames } from "../Constants/PackageNames";
 import type { User } from "../Models/User";
 import { platformName } from "../platform/appInfo";
@@ -94,6 +95,12 @@ function platformSource(): string {
  */
 function money(value: number): string {
   return NumberWriter.amount(Cart.roundToDecimalPlaces(value));
+}
+
+/** The HTTP status the transport set in "statusCode" of a JSON answer; 0 when there is none. */
+function statusOf(answer: JsonMap): number {
+  const code = answer["statusCode"];
+  return isLosslessNumber(code) ? Number(code.value) : 0;
 }
 
 function apiCall(label: string): void {
@@ -835,28 +842,37 @@ export class Apis {
     debugPrint("\n\nunique_order_id " + id + "\n\n");
   }
 
-  /** The cart saved on the server under the device cart identifier (the backup one for a signed-in user). */
-  static fetchOnlineCartFromServer(): void {
+  /**
+   * The cart saved on the server under the device cart identifier (the backup one for a signed-in user).
+   * The saved-cart service hears when the fetch has ended, answered or not; `quiet` shows no loader.
+   */
+  static fetchOnlineCartFromServer(quiet = false): void {
     if (cacheText(CacheData.userEmail) !== "") {
       OnlineCartService.IMEI_UNIQUE_ID = OnlineCartService.IMEI_UNIQUE_ID_BACKUP;
     }
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
     debugPrint("\nIMEI_UNIQUE_ID # " + id + "\n");
     Apis.savedCartLines("fetchOnlineCartFromServer", id);
-    loaderOn();
+    if (!quiet) loaderOn();
+    const ended = () => OnlineCartService.fetchEnded();
     void ConnectionManager.GET(
       Apis.BASE_URL_SITE +
         "get_order_cart_abandonment?unique_order_id=" +
         queryValue(id) +
         "&b_id=" +
         Constants.BUSINESS_ID,
-      (a) => void JsonParser.fetchOnlineCartResponse(a),
+      (a) => void Promise.resolve(JsonParser.fetchOnlineCartResponse(a)).finally(ended),
+      { onFailure: ended },
     );
   }
 
-  /** Saves the cart on the server; a guest's profile values are "". */
-  static saveOnlineCart(): void {
-    loaderOn();
+  /**
+   * Saves the cart on the server as save number n; a guest's profile values are "". The saved-cart service
+   * hears whether the server kept it: a JSON answer below status 500 (a refusal included, which a retry
+   * would not change); not a time-out, a lost connection or a gateway's error page. `quiet` shows no loader.
+   */
+  static saveOnlineCart(n = 0, quiet = false): void {
+    if (!quiet) loaderOn();
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
     const profile = CacheData.isLoggedIn === true ? profileResult() : undefined;
     Apis.savedCartLines("saveOnlineCart", id);
@@ -872,7 +888,11 @@ export class Apis {
         mobile_phone: cacheText(profile?.userCphone),
         email: cacheText(profile?.userEmail),
       },
-      (a, b) => void JsonParser.saveOnlineCartResponse(a, b),
+      (a, b) => {
+        void JsonParser.saveOnlineCartResponse(a, b);
+        OnlineCartService.saveEnded(n, a !== 0 && statusOf(a) < 500);
+      },
+      { onFailure: () => OnlineCartService.saveEnded(n, false) },
     );
   }
 

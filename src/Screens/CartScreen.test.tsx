@@ -65,6 +65,8 @@ beforeEach(() => {
   TopBarStore.resetForTests();
   RemoteConfigurationService.remoteController.preAuthMessages = undefined;
   OnlineCartService.ON_LINE_CART_ON_OFF = "0";
+  // The saved cart of the run was read at start: saves go out at once.
+  OnlineCartService.resetForTests(true);
   saves = 0;
   const save = OnlineCartService.updateOnlineCart.bind(OnlineCartService);
   vi.spyOn(OnlineCartService, "updateOnlineCart").mockImplementation(() => {

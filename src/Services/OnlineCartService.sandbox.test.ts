@@ -73,6 +73,31 @@ async function savedLines(): Promise<{ menu_item_id: string; dqty: string; optio
   );
 }
 
+async function fault(value: Record<string, unknown>): Promise<void> {
+  await fetch(`${sandbox.origin}/__control/fault`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(value),
+  });
+}
+
+/** The saved-cart requests the sandbox received, in arrival order. */
+async function savedCartRequests(): Promise<string[]> {
+  const response = await fetch(`${sandbox.origin}/__control/requests`);
+  return ((await response.json()) as { endpoint?: string }[])
+    .map((r) => r.endpoint ?? "")
+    .filter((e) => e === "get_order_cart_abandonment" || e === "delivery_calculations");
+}
+
+/** The entries the sandbox keeps for the device, read from its store (no request of its own). */
+function keptEntries(): [string, string][] {
+  const row = sandbox.server.sandbox.db.sql
+    .prepare("SELECT session FROM saved_carts WHERE unique_order_id = ?")
+    .get(DEVICE) as { session: string } | undefined;
+  const entries = Object.values(JSON.parse(row?.session ?? "{}") as Record<string, Record<string, string>>);
+  return entries.map((e) => [e.menu_item_id, e.itemQty]);
+}
+
 describe("saved cart against the sandbox", () => {
   it("a cart left on one run is offered on the next and merged into its cart, and the merge is saved", async () => {
     const [a, b] = [product(0), product(1)];
@@ -129,4 +154,38 @@ describe("saved cart against the sandbox", () => {
     expect(run.Cart.getCart().map((l) => l.quantity)).toEqual([2]);
     expect(JSON.stringify(run.records[0])).toContain("fetchCartResponse");
   });
+
+  it.each(["drop", "not-json", "5xx"])(
+    "after a start fetch that met %s, an add fetches first and the merge saves all three lines",
+    async (kind) => {
+      const [a, b, c] = [product(0), product(1), product(2)];
+      const first = await startRun();
+      first.Cart.items = [first.line(a, 2), first.line(b, 1)];
+      first.OnlineCartService.updateOnlineCart();
+      await vi.waitFor(() => expect(keptEntries()).toHaveLength(2), wait);
+      await fetch(`${sandbox.origin}/__control/requests`, { method: "DELETE" });
+
+      const next = await startRun();
+      await fault({ path: "get_order_cart_abandonment", kind, count: 1 });
+      next.OnlineCartService.fetchOnlineCart();
+      await vi.waitFor(() => expect(next.CacheData.showApiLoader).toBe(false), wait);
+      next.Cart.addItem(next.line(c, 1));
+      await vi.waitFor(() => expect(next.OnlineCartStream.onlineCartBloc.pendingCart).toBeDefined(), wait);
+      // The second fetch, not a save of the one-line cart.
+      expect(await savedCartRequests()).toEqual(["get_order_cart_abandonment", "get_order_cart_abandonment"]);
+
+      next.OnlineCartService.populateLocalCart();
+      await vi.waitFor(() => expect(keptEntries()).toHaveLength(3), wait);
+      expect((await savedCartRequests()).slice(0, 3)).toEqual([
+        "get_order_cart_abandonment",
+        "get_order_cart_abandonment",
+        "delivery_calculations",
+      ]);
+      expect(keptEntries()).toEqual([
+        [c.id, "1"],
+        [a.id, "2"],
+        [b.id, "1"],
+      ]);
+    },
+  );
 });

@@ -35,6 +35,8 @@ beforeEach(() => {
     events.push(`cart count, loader ${String(CacheData.showApiLoader)}`);
   });
   OnlineCartService.ON_LINE_CART_ON_OFF = "1";
+  // The saved cart of the run was read at start: saves go out at once (the wait before it is tested below).
+  OnlineCartService.resetForTests(true);
   OnlineCartService.IMEI_UNIQUE_ID = undefined;
   OnlineCartService.IMEI_UNIQUE_ID_BACKUP = undefined;
   OnlineCartService.clearOnlineCart();

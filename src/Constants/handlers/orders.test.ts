@@ -504,25 +504,19 @@ describe("saved-cart answers", () => {
   );
 
   it.each([
-    { what: "the invalid-answer marker", a: NOT_JSON, forgets: true },
-    { what: "a JSON answer of any status", a: answer('{"status":"0"}'), forgets: false },
-  ])("save with $what: forgets the identifier = $forgets, loader off", async ({ a, forgets }) => {
+    { what: "the invalid-answer marker", a: NOT_JSON, line: "Invalid Response : saveOnlineCartResponse" },
+    {
+      what: "a JSON answer of any status",
+      a: answer('{"status":"0"}'),
+      line: "Response saveCartResponse : ",
+    },
+  ])("save with $what: keeps the identifier, loader off", async ({ a, line }) => {
     await saveOnlineCartResponse(a, { session: "{}", unique_order_id: "uuid-1" });
-    expect(OnlineCartService.IMEI_UNIQUE_ID).toBe(forgets ? undefined : "uuid-1");
-    expect(prefs.values.get("UUID")).toBe(forgets ? undefined : "uuid-1");
+    expect(OnlineCartService.IMEI_UNIQUE_ID).toBe("uuid-1");
+    expect(prefs.values.get("UUID")).toBe("uuid-1");
     expect(OnlineCartService.IMEI_UNIQUE_ID_BACKUP).toBe("uuid-0");
     expect(CacheData.showApiLoader).toBe(false);
     expect(events).toEqual(["loader"]);
-  });
-
-  it("a save whose preference store fails records the posted form and still switches the loader off", async () => {
-    prefs.failLoad = true;
-    await saveOnlineCartResponse(0, { session: "{}", unique_order_id: "uuid-1" });
-    expect(debugLines()).toContain("Response Parsing Exception : saveOnlineCartResponse");
-    const exception = records[0]["EXCEPTION"] as Record<string, string>;
-    expect(exception["API_METHOD"]).toBe("saveOnlineCartResponse");
-    // The device cart identifier names the saved cart: it is masked in the record.
-    expect(JSON.parse(exception["PARAMS"])).toEqual({ session: "{}", unique_order_id: "***" });
-    expect(CacheData.showApiLoader).toBe(false);
+    expect(debugLines().some((l) => l.startsWith(line))).toBe(true);
   });
 });

@@ -297,6 +297,7 @@ export function fetchOnlineCartResponse(answer: Answer): Promise<void> {
       return FetchCartResponse.fromJson(map);
     },
     onSuccess: (record) => {
+      OnlineCartService.savedCartRead();
       OnlineCartStream.onlineCartBloc.checkOnlineCart(record);
       CacheData.bottomNavIndex = 0;
       try {
@@ -306,6 +307,7 @@ export function fetchOnlineCartResponse(answer: Answer): Promise<void> {
       }
     },
     onFailedStatus: () => {
+      OnlineCartService.savedCartRead();
       if (Cart.getCart().length > 0) OnlineCartService.updateOnlineCart();
     },
     // The loader is already off.
@@ -329,23 +331,15 @@ async function guarded(
 }
 
 /**
- * The answer of the saved-cart save. Not JSON: the identifier is forgotten (the next save makes a new one)
- * and the loader goes off; any other answer only switches the loader off.
+ * The answer of the saved-cart save: the loader goes off. The device cart identifier is kept whatever the
+ * answer (a gateway's error page, a dropped body): the save is sent again under it, so the customer's saved
+ * cart stays under the one id. Only the link to a created order forgets it.
  */
 export function saveOnlineCartResponse(answer: Answer, body: PostBody): Promise<void> {
-  return guarded("saveOnlineCartResponse", answer, body, async () => {
-    if (answer !== 0) {
-      loaderOff();
-      answerLine("Response saveCartResponse : ", answer);
-      return;
-    }
-    invalidAnswer("saveOnlineCartResponse");
-    try {
-      await forgetCartIdentifier();
-    } finally {
-      // The save switched the loader on: it goes off also when the preference store fails.
-      loaderOff();
-    }
+  return guarded("saveOnlineCartResponse", answer, body, () => {
+    loaderOff();
+    if (answer !== 0) answerLine("Response saveCartResponse : ", answer);
+    else invalidAnswer("saveOnlineCartResponse");
   });
 }
 
