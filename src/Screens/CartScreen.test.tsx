@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CustomImages } from "../App_Config/CustomImages";
 import { NavigatorStore } from "../App_Config/Navigation";
 import { Cart } from "../Cart/Cart";
 import { cartLine, product, useSettings as storeSettings, type TestSettings } from "../Cart/testFixtures";
@@ -136,6 +137,28 @@ describe("the rows", () => {
     };
     showCart();
     expect(document.querySelector(".cart-pre-auth-text")?.textContent).toBe(" Card held ");
+    // The sweep lies over the text in the notice's box, not painted behind the letters.
+    expect(
+      screen.getByTestId("cart-pre-authorization").querySelector(".cart-pre-auth-text + .shimmer"),
+    ).not.toBeNull();
+  });
+
+  it.each<[string, string, boolean]>([
+    ["no_image", "no_image", false],
+    ["a blank address", "  ", false],
+    ["a relative address", "uploads/12.png", false],
+    ["an https address", "https://img.example/12.png", true],
+    ["an http address", "http://img.example/12.png", true],
+  ])("show a row image of %s with the logo unless it is a web address", (_what, largeImage, network) => {
+    Cart.items.push(cartLine({ largeImage }));
+    showCart();
+    const image = rows()[0].querySelector(".cart-row-image")!;
+    expect(rows()[0].querySelector(".network-image") !== null).toBe(network);
+    if (!network) {
+      expect([...image.querySelectorAll("img")].map((i) => i.getAttribute("src"))).toEqual([
+        CustomImages.logoImage,
+      ]);
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { NetworkImage } from "../Widgets/NetworkImage";
+import { Shimmer } from "../Widgets/Shimmer";
 import {
   additionalInformationText,
   amountText,
@@ -229,7 +230,11 @@ function cartListView(
   return (
     <div className="cart-list" data-testid="cart-list">
       {message !== undefined && (
-        <div className="cart-pre-auth" style={{ borderColor: CustomColors.snackBgColorError }}>
+        <div
+          className="cart-pre-auth shimmer-host"
+          data-testid="cart-pre-authorization"
+          style={{ borderColor: CustomColors.snackBgColorError }}
+        >
           <span
             className="cart-pre-auth-text"
             style={CustomFonts.googleBodyFont({
@@ -240,6 +245,7 @@ function cartListView(
           >
             {message}
           </span>
+          <Shimmer />
         </div>
       )}
       {cartLines.map((line, index) => (
@@ -271,7 +277,12 @@ function cartListView(
   );
 }
 
+/** The line's picture; an address that is no http(s) address ("no_image", blank) shows the logo, unasked. */
 function cartItemImage(line: SCart.Items) {
+  const logo = (
+    <img className="cart-row-image-fallback" src={CustomImages.logoImage} alt="" draggable={false} />
+  );
+  if (!/^https?:\/\//i.test(line.largeImage.trim())) return <div className="cart-row-image">{logo}</div>;
   return (
     <NetworkImage
       className="cart-row-image"
@@ -279,9 +290,7 @@ function cartItemImage(line: SCart.Items) {
       alt={line.name}
       fit="contain"
       placeholder={<span />}
-      errorWidget={
-        <img className="cart-row-image-fallback" src={CustomImages.logoImage} alt="" draggable={false} />
-      }
+      errorWidget={logo}
     />
   );
 }

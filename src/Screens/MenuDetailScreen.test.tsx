@@ -110,6 +110,32 @@ describe("what the page shows by status", () => {
     expect(text("pre-authorization")).toEqual([" Card held "]);
   });
 
+  it.each<[string, number, string[]]>([
+    ["longer than its two lines", 80, ["Show more"]],
+    ["within its two lines", 40, []],
+  ])("offers Show more for a description %s only", (_what, fullHeight, links) => {
+    const heights = [
+      vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains("md-description-text") ? fullHeight : 0;
+      }),
+      vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (this: HTMLElement) {
+        return this.classList.contains("md-description-text") ? 40 : 0;
+      }),
+    ];
+    try {
+      openDetail(product({ desc: "A well hopped ale, brewed in small batches." }));
+      const link = () => [...q("description")[0].querySelectorAll("button")];
+      expect(link().map((b) => b.textContent)).toEqual(links);
+      if (links.length === 0) return;
+      tap(link()[0]);
+      expect(link().map((b) => b.textContent)).toEqual(["Show less"]);
+      tap(link()[0]);
+      expect(link().map((b) => b.textContent)).toEqual(["Show more"]);
+    } finally {
+      heights.forEach((h) => h.mockRestore());
+    }
+  });
+
   it("offers no cart without the cart switch", () => {
     CacheData.showCart = false;
     openDetail(product());

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useReducer, useState, type MouseEvent, type ReactNode } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import { TransformComponent, TransformWrapper } from "react-zoom-pan-pinch";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomImages } from "../App_Config/CustomImages";
@@ -9,6 +18,7 @@ import { RemoteConfigurationService } from "../Services/RemoteConfigurationServi
 import { CartStream } from "../Streams/CartStream";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { NetworkImage } from "../Widgets/NetworkImage";
+import { Shimmer } from "../Widgets/Shimmer";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 import { CacheData } from "../Constants/CacheData";
 import { MenuDetailState } from "./menuDetail/detailState";
@@ -72,24 +82,50 @@ function Mark({ radio, on }: { radio: boolean; on: boolean }) {
 }
 
 /** The description, two lines with "Show more", the whole text with "Show less". */
+/** True while the text in the clamped paragraph runs past its lines; measured after each layout. */
+function useOverflows(text: string) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const measure = () => {
+      // Only the collapsed paragraph tells: open, it holds every line.
+      if (element.classList.contains("md-clamp-2"))
+        setOverflows(element.scrollHeight > element.clientHeight + 1);
+    };
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return { ref, overflows };
+}
+
+/** The description, collapsed to two lines; "Show more" only when it is longer than that. */
 function Description({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
+  const { ref, overflows } = useOverflows(text);
   return (
     <div className="md-description" data-testid="description">
       <p
+        ref={ref}
         className={open ? "md-description-text" : "md-description-text md-clamp-2"}
         style={{ color: CustomColors.bodyTextColor }}
       >
         {text}
       </p>
-      <button
-        type="button"
-        className="md-link"
-        style={{ color: CustomColors.buttonColor }}
-        onClick={() => setOpen(!open)}
-      >
-        {open ? "Show less" : "Show more"}
-      </button>
+      {(open || overflows) && (
+        <button
+          type="button"
+          className="md-link"
+          style={{ color: CustomColors.buttonColor }}
+          onClick={() => setOpen(!open)}
+        >
+          {open ? "Show less" : "Show more"}
+        </button>
+      )}
     </div>
   );
 }
@@ -227,7 +263,7 @@ function innerBody(state: MenuDetailState, product: MenuResponse.Items, view: Re
           style={{ color: CustomColors.snackBgColorError }}
         >
           {notice}
-          <span className="md-shimmer" aria-hidden="true" />
+          <Shimmer />
         </div>
       )}
       {counterIcons(state)}

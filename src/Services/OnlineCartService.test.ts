@@ -5,6 +5,7 @@ import { CacheData } from "../Constants/CacheData";
 import { ConnectionManager, type PostBody } from "../Constants/ConnectionManager";
 import { formForLog, maskAddress, maskTokens, maskTokensInText } from "../Constants/logMasking";
 import { NewCartModel } from "../Models/NewCartModel";
+import { SCart } from "../Models/SCart";
 import { UserProfile } from "../Models/UserProfile";
 import { FakeAppInfo, setAppInfoForTests } from "../platform/appInfo";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
@@ -174,6 +175,21 @@ describe("saving the cart", () => {
       NEW_ID,
     ]);
     expect(form()[4]).toEqual(["unique_order_id", NEW_ID]);
+  });
+});
+
+describe("the option signature of a cart line", () => {
+  it("is the product detail's: sorted set names, then sorted option names, nested choices left out", () => {
+    const option = (name: string, innerOptions: SCart.NewOptions["innerOptions"] = "") =>
+      new SCart.NewOptions({ name, price: "1.00", quantity: "1", innerOptions });
+    const line = cartLine({
+      options: new Map([
+        ["Toppings", [option("Olives"), option("Cheese")]],
+        ["Base", [option("Thin", new Map([["Crust", [option("Crisp")]]]))]],
+      ]),
+    });
+    expect(OnlineCartService.slug(line)).toBe("[Base, Toppings][Cheese, Olives, Thin]");
+    expect(OnlineCartService.slug(cartLine())).toBe("[][]");
   });
 });
 

@@ -12,6 +12,7 @@ import {
   populateLocalCart,
   updateCartItem,
 } from "../Cart/onlineCartMerge";
+import { slug } from "../Cart/slug";
 import type { FetchCartResponse } from "../Models/FetchCartResponse";
 import type { SCart } from "../Models/SCart";
 import { CartStream } from "../Streams/CartStream";
@@ -218,6 +219,14 @@ export class OnlineCartService {
   /** Merges one saved line into the cart, or appends the line converted from it. */
   static comparingItemsInCart(saved: FetchCartResponse.Result, converted: SCart.Items): void {
     comparingItemsInCart(saved, converted);
+  }
+
+  /**
+   * The option signature of a cart line, as the product detail prints it; for debugging only: the restore
+   * compares options by value.
+   */
+  static slug(line: SCart.Items): string {
+    return slug(line);
   }
 
   /** Raises the cart line by the saved line's quantity. */

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CustomColors } from "../App_Config/CustomColors";
 import { CustomImages } from "../App_Config/CustomImages";
 import { NavigatorStore } from "../App_Config/Navigation";
 import { Strings } from "../App_Config/Strings";
@@ -67,12 +68,27 @@ describe("what a product card shows", () => {
     ["missing", undefined, "5", { badge: "5% OFF", availability: false, plus: true }],
     ["1 (out of stock)", "1", "20", { badge: null, availability: true, plus: false }],
     ["another value", "2", "20", { badge: null, availability: false, plus: true }],
+    ["1 with blanks around it", " 1 ", "20", { badge: null, availability: false, plus: true }],
+    ["0 with blanks around it", " 0 ", "20", { badge: null, availability: false, plus: true }],
   ])("status %s", (_name, status, discount, expected) => {
     inRootPage(<ItemCard product={product({ status, discount })} />);
     expect({ badge: badge(), availability: has("availability"), plus: has("item-card-plus") }).toEqual(
       expected,
     );
     if (expected.availability) expect(card().textContent).toContain(Strings.AVAILABILITY_TEXT);
+  });
+
+  it("draws the availability text in the theme's error colour", () => {
+    const before = CustomColors.snackBgColorError;
+    CustomColors.snackBgColorError = "#123456";
+    try {
+      inRootPage(<ItemCard product={product({ status: "1" })} />);
+      expect((card().querySelector('[data-testid="availability"]') as HTMLElement).style.color).toMatch(
+        /#123456|rgb\(18, 52, 86\)/,
+      );
+    } finally {
+      CustomColors.snackBgColorError = before;
+    }
   });
 
   it.each([

@@ -34,8 +34,6 @@ function withOpacity(css: string, opacity: number): string {
   return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${opacity})`;
 }
 
-const ERROR_COLOUR = "#D32F2F";
-
 function FallbackImage() {
   return <img className="item-card-fallback" src={CustomImages.logoImage} alt="" draggable={false} />;
 }
@@ -104,7 +102,11 @@ export function ProductCardView({ product, onTap, onPlus, style }: ProductCardVi
           </p>
           <p className="item-card-blank" />
           {showsAvailability(product) && (
-            <p className="item-card-availability" data-testid="availability" style={{ color: ERROR_COLOUR }}>
+            <p
+              className="item-card-availability"
+              data-testid="availability"
+              style={{ color: CustomColors.snackBgColorError }}
+            >
               {Strings.AVAILABILITY_TEXT}
             </p>
           )}

@@ -12,9 +12,9 @@ import { SOMETHING_WRONG_TEXT } from "../Screens/menuDetail/addToCart";
 export type CardStatus = "open" | "outOfStock" | "other";
 
 export function cardStatus(status: string | undefined): CardStatus {
-  const s = (status ?? "").trim();
-  if (s === "" || s === "0") return "open";
-  if (s === CacheData.outOfStock) return "outOfStock";
+  // Only the blank test trims: " 1 " is a status of its own, neither "0" nor out of stock.
+  if (status === undefined || status.trim() === "" || status === "0") return "open";
+  if (status === CacheData.outOfStock) return "outOfStock";
   return "other";
 }
 

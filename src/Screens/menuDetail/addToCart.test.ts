@@ -21,7 +21,7 @@ import {
 } from "./addToCart";
 import { applySetRule } from "./headerRule";
 import { DetailChoices, startChoices } from "./selection";
-import { optionSignature, slug } from "./slug";
+import { optionSignature, slug } from "../../Cart/slug";
 import { opt, platter, set } from "./testProducts";
 
 vi.mock("../../Services/OnlineCartService", () => ({

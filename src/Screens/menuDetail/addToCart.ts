@@ -15,7 +15,7 @@ import type { SCart } from "../../Models/SCart";
 import { CartStream } from "../../Streams/CartStream";
 import { applyNestedRule, applySetRule } from "./headerRule";
 import { hasNestedSets, resetChoices } from "./selection";
-import { slug } from "./slug";
+import { slug } from "../../Cart/slug";
 
 export const ITEM_ADDED_TO_CART_TEXT = "Item Added to Cart!";
 export const SOMETHING_WRONG_TEXT = "Something is wrong!";

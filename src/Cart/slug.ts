@@ -1,4 +1,4 @@
-import { debugPrint } from "../../App_Config/debugPrint";
+import { debugPrint } from "../App_Config/debugPrint";
 
 /** An options map as a Map or as the raw JSON object it was restored from: set name to its options. */
 export type NamedOptions =
