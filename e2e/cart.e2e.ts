@@ -15,7 +15,8 @@ import { FetchCartResponse } from "../src/Models/FetchCartResponse";
 import { GlobalSettingsResponse } from "../src/Models/GlobalSettingsResponse";
 import { MenuResponse } from "../src/Models/MenuResponse";
 import type { SCart } from "../src/Models/SCart";
-import { APP_URL, launchBrowser, resetSandbox, SANDBOX_URL, screenshot, type Session } from "./harness";
+import { launchBrowser, resetSandbox, SANDBOX_URL, screenshot, type Session } from "./harness";
+import { startApp } from "./shop";
 
 const TIMEOUT = { timeout: 20000 };
 
@@ -79,12 +80,6 @@ async function fetchSaved(id: string): Promise<FetchCartResponse> {
   return FetchCartResponse.fromJson(
     await sandboxJson(`/site/api/get_order_cart_abandonment?unique_order_id=${id}&b_id=1187`),
   );
-}
-
-/** Opens the app on a device whose preferences hold the cart id. */
-async function startApp(s: Session, id: string): Promise<void> {
-  await s.context.addInitScript((uuid) => window.localStorage.setItem("CapacitorStorage.UUID", uuid), id);
-  await s.page.goto(APP_URL, { waitUntil: "load" });
 }
 
 const cartTab = (page: Page) => page.locator('[data-tab-index="2"]');

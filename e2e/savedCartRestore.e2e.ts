@@ -15,7 +15,7 @@ import {
   setFault,
   type Session,
 } from "./harness";
-import { noHomeAd, openShopTab } from "./shop";
+import { noHomeAd, openShopTab, startApp } from "./shop";
 
 const TIMEOUT = { timeout: 20000 };
 
@@ -88,12 +88,6 @@ function savedLine(p: MenuProduct, fields: Record<string, unknown>) {
     min_qty: "1",
     ...fields,
   };
-}
-
-/** Opens the app on a device whose preferences hold the cart id. */
-async function startApp(s: Session, id: string): Promise<void> {
-  await s.context.addInitScript((uuid) => window.localStorage.setItem("CapacitorStorage.UUID", uuid), id);
-  await s.page.goto(APP_URL, { waitUntil: "load" });
 }
 
 const cartTab = (page: Page) => page.locator('[data-tab-index="2"]');

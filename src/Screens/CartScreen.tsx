@@ -8,7 +8,7 @@ import type { SCart } from "../Models/SCart";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
-import { NetworkImage } from "../Widgets/NetworkImage";
+import { isWebAddress, NetworkImage } from "../Widgets/NetworkImage";
 import { Shimmer } from "../Widgets/Shimmer";
 import {
   additionalInformationText,
@@ -282,7 +282,7 @@ function cartItemImage(line: SCart.Items) {
   const logo = (
     <img className="cart-row-image-fallback" src={CustomImages.logoImage} alt="" draggable={false} />
   );
-  if (!/^https?:\/\//i.test(line.largeImage.trim())) return <div className="cart-row-image">{logo}</div>;
+  if (!isWebAddress(line.largeImage.trim())) return <div className="cart-row-image">{logo}</div>;
   return (
     <NetworkImage
       className="cart-row-image"

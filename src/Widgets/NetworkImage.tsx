@@ -21,14 +21,15 @@ type ImageState =
   | { phase: "loading" | "shown"; via: "cache" | "network"; src: string }
   | { phase: "error"; via: "cache" | "network" };
 
-function isCacheable(url: string): boolean {
+/** An http(s) address: the only kind the disk cache keeps, and the only kind a cart row asks for. */
+export function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
 function firstState(url: string, cache: ImageCache): ImageState {
   if (url.trim() === "") return { phase: "error", via: "network" };
   // Until the disk cache is ready (and for addresses it does not keep), the picture comes from the network.
-  if (cache.storage === null || !isCacheable(url)) return { phase: "loading", via: "network", src: url };
+  if (cache.storage === null || !isWebAddress(url)) return { phase: "loading", via: "network", src: url };
   const inMemory = cache.peek(url);
   if (!inMemory) return { phase: "waiting", via: "cache" };
   return { phase: decodedSources.has(inMemory) ? "shown" : "loading", via: "cache", src: inMemory };
