@@ -169,8 +169,8 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
   const categoryJson = (req: FastifyRequest, c: CategoryRow) => ({
     category_id: c.id,
     category_name: c.name,
-    image: absoluteUrl(req, `/assets/categories/${c.id}.svg`),
-    image_thumbnail: absoluteUrl(req, `/assets/categories/${c.id}.svg`),
+    image: absoluteUrl(req, `/assets/categories/${c.id}.png`),
+    image_thumbnail: absoluteUrl(req, `/assets/categories/${c.id}.png`),
     item_count: c.item_count,
   });
 
