@@ -15,7 +15,7 @@ const productWhere = (condition: string) =>
     .get() as { id: string; inv_limit: string };
 /** An orderable product without a stock limit, one with a limit, one out of stock. */
 const FREE = productWhere("status <> '1' AND inv_limit = ''");
-const LIMITED = productWhere("status <> '1' AND inv_limit GLOB '[1-9]*'");
+const LIMITED = productWhere("status <> '1' AND inv_limit GLOB '[1-9]*' AND order_limit = ''");
 const SOLD_OUT = productWhere("status = '1'");
 
 /** One order line as the cart writes it. */
