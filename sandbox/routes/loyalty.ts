@@ -1,12 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { jsonBody, registerFamily, type FamilyModule } from "../context";
 import { PREFIXES } from "../paths";
-import {
-  loyaltySchema,
-  POINTS_SHARE_LIMIT,
-  POINTS_STEPS,
-  type LoyaltyTransactionRow,
-} from "../seed/loyalty";
+import { loyaltySchema, POINTS_SHARE_LIMIT, POINTS_STEPS, type LoyaltyTransactionRow } from "../seed/loyalty";
 import { sampleProducts } from "./catalogueLookup";
 import {
   EXPIRED_VOUCHER,

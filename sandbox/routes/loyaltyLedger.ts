@@ -31,8 +31,7 @@ export function loyaltyCustomer(sql: Sqlite, business: string, sourceId: string)
 export function voucherOf(sql: Sqlite, business: string, code: string) {
   if (!hasLoyalty(sql)) return undefined;
   return sql.prepare("SELECT * FROM vouchers WHERE business_id = ? AND code = ?").get(business, code) as
-    | VoucherRow
-    | undefined;
+    VoucherRow | undefined;
 }
 
 /** Whether a single-use voucher was used by an order already. */

@@ -116,7 +116,7 @@ export function readOrderLines(itemsText: string | undefined): CheckedLine[] | s
 /** n written with `places` decimals, halfway cases away from zero (as the app rounds). */
 function fixed(n: number, places: number): string {
   const f = 10 ** places;
-  const rounded = Math.sign(n) * Math.round(Math.abs(n) * f + 1e-9) / f;
+  const rounded = (Math.sign(n) * Math.round(Math.abs(n) * f + 1e-9)) / f;
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(places);
 }
 
