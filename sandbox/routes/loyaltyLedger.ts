@@ -1,4 +1,4 @@
-import type { Sqlite } from "../db";
+import { hasTable, type Sqlite } from "../db";
 import type { LoyaltyCustomerRow, VoucherRow } from "../seed/loyalty";
 import { timestamp } from "./forms";
 
@@ -14,12 +14,7 @@ export const UNKNOWN_VOUCHER = "This voucher code does not exist";
 export const EXPIRED_VOUCHER = "This voucher has expired";
 export const USED_VOUCHER = "This voucher has already been used";
 
-function hasLoyalty(sql: Sqlite): boolean {
-  return (
-    sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'loyalty_customers'").get() !==
-    undefined
-  );
-}
+const hasLoyalty = (sql: Sqlite) => hasTable(sql, "loyalty_customers");
 
 export function loyaltyCustomer(sql: Sqlite, business: string, sourceId: string) {
   if (!hasLoyalty(sql)) return undefined;

@@ -1,4 +1,5 @@
 import { absoluteUrl, registerFamily, type FamilyModule } from "../context";
+import { hasTable } from "../db";
 import { SITE_PREFIXES } from "../paths";
 import { savedCartSchema, type SampleCartProduct, type SavedCartRow } from "../seed/savedCart";
 import { findProducts, sampleProducts } from "./catalogueLookup";
@@ -84,16 +85,10 @@ export const registerSavedCart: FamilyModule = (app, ctx) => {
       .get(business, id) as SavedCartRow | undefined;
 
   /** Whether the platform holds the order (a sandbox built without the orders family holds none). */
-  const orderExists = (orderId: number) => {
-    const table = sql()
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'orders'")
-      .get();
-    return (
-      table !== undefined &&
-      sql().prepare("SELECT 1 FROM orders WHERE business_id = ? AND order_id = ?").get(business, orderId) !==
-        undefined
-    );
-  };
+  const orderExists = (orderId: number) =>
+    hasTable(sql(), "orders") &&
+    sql().prepare("SELECT 1 FROM orders WHERE business_id = ? AND order_id = ?").get(business, orderId) !==
+      undefined;
 
   /** The platform's result lines of a saved cart. */
   const linesOf = (req: import("fastify").FastifyRequest, cart: SavedCartRow) => {
