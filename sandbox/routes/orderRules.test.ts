@@ -123,7 +123,7 @@ describe("order limits and stock", () => {
     expect(await create(orderForm([line(A, 7)]))).toEqual({
       status: "0",
       message: "Items out of stock",
-      result: { items: [{ item_id: A, stock: "6" }] },
+      result: { order_id: "", items: [{ item_id: A, stock: "6" }] },
     });
     expect(placedOrders()).toBe(0);
     expect((await create(orderForm([line(A, 6)]))).status).toBe("1");
@@ -145,7 +145,7 @@ describe("order limits and stock", () => {
     expect(await create(orderForm([line(A, 20), line(B, 1)]))).toEqual({
       status: "0",
       message: "Items out of stock",
-      result: { items: [{ item_id: A, stock: "12" }] },
+      result: { order_id: "", items: [{ item_id: A, stock: "12" }] },
     });
     expect(placedOrders()).toBe(1);
 

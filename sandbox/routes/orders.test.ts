@@ -147,7 +147,7 @@ describe("order submission", () => {
     expect(answer).toEqual({
       status: "0",
       message: "Items out of stock",
-      result: { items: [{ item_id: items()[0].menu_item_id, stock: stock() }] },
+      result: { order_id: "", items: [{ item_id: items()[0].menu_item_id, stock: stock() }] },
     });
     expect(sql.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_id >= ?").get(FIRST_ORDER_ID)).toEqual({
       n: 0,

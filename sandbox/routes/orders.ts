@@ -192,7 +192,7 @@ export const registerOrders: FamilyModule = (app, ctx) => {
 
         const short = shortLines(sql(), business, items, known);
         if (short.length > 0) {
-          return { status: "0", message: "Items out of stock", result: { items: short } };
+          return { status: "0", message: "Items out of stock", result: { order_id: "", items: short } };
         }
 
         const top = sql().prepare("SELECT MAX(order_id) AS top FROM orders").get() as { top: number | null };
