@@ -1,6 +1,8 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { ServerResponse, type IncomingMessage, type OutgoingHttpHeaders } from "node:http";
+import { constants, createBrotliCompress, createGzip } from "node:zlib";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -9,8 +11,70 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 // The build number is the count of releases; a build setting like the bases.
 const buildNumber = process.env.VITE_BUILD_NUMBER ?? "1";
 
+const COMPRESSIBLE = /text|javascript|json|xml|svg|wasm/i;
+
+/**
+ * The dev server sends the app's files gzip- or brotli-compressed when the browser accepts it, as the
+ * preview server and a production server do (the dev server itself sends them as they are).
+ */
+function compressedDevAnswers(): Plugin {
+  const compress = (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    const accepted = String(req.headers["accept-encoding"] ?? "");
+    const encoding = /\bbr\b/.test(accepted) ? "br" : /\bgzip\b/.test(accepted) ? "gzip" : undefined;
+    if (encoding === undefined || req.method === "HEAD" || req.headers.upgrade) return next();
+    const write = res.write.bind(res) as (chunk: unknown, ...rest: unknown[]) => boolean;
+    const end = res.end.bind(res) as (...args: unknown[]) => ServerResponse;
+    let zip: ReturnType<typeof createGzip> | undefined;
+    let decided = false;
+    const decide = () => {
+      if (decided) return;
+      decided = true;
+      const type = String(res.getHeader("content-type") ?? "");
+      if (res.statusCode === 204 || res.statusCode === 304 || res.getHeader("content-encoding")) return;
+      if (!COMPRESSIBLE.test(type)) return;
+      zip =
+        encoding === "br"
+          ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 4 } })
+          : createGzip();
+      res.setHeader("content-encoding", encoding);
+      res.setHeader("vary", "Accept-Encoding");
+      res.removeHeader("content-length");
+      zip.on("data", (chunk: Buffer) => void write(chunk));
+      zip.on("end", () => void end());
+    };
+    // The encoding is chosen once every header is known: when the head goes out, or at the first bytes.
+    const writeHead = (status: number) => ServerResponse.prototype.writeHead.call(res, status);
+    res.writeHead = ((status: number, ...rest: unknown[]) => {
+      res.statusCode = status;
+      const headers = rest.find((r) => typeof r === "object" && r !== null && !Array.isArray(r)) as
+        OutgoingHttpHeaders | undefined;
+      for (const [name, value] of Object.entries(headers ?? {}))
+        if (value !== undefined) res.setHeader(name, value);
+      decide();
+      return writeHead(status);
+    }) as ServerResponse["writeHead"];
+    res.write = ((chunk: unknown, ...rest: unknown[]) => {
+      decide();
+      return zip ? zip.write(chunk, ...(rest as [])) : write(chunk, ...rest);
+    }) as ServerResponse["write"];
+    res.end = ((...args: unknown[]) => {
+      decide();
+      if (!zip) return end(...args);
+      const chunk = typeof args[0] === "function" ? undefined : args[0];
+      if (chunk !== undefined && chunk !== null) zip.end(chunk as Buffer);
+      else zip.end();
+      return res;
+    }) as ServerResponse["end"];
+    next();
+  };
+  return {
+    name: "compressed-dev-answers",
+    configureServer: (server) => void server.middlewares.use(compress),
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), compressedDevAnswers()],
   cacheDir: "node_modules/.vite",
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -4,6 +4,7 @@
 // Builds the app for the sandbox, serves the build with `vite preview`, opens it in a new browser context
 // (empty cache) several times and prints the median. Target: 150 ms or less.
 // Ports: BENCH_SANDBOX_PORT (18797), BENCH_APP_PORT (15183).
+import type { Response } from "playwright-core";
 import { withBenchSite } from "./lib/browserBench";
 
 const TARGET_MS = 150;
@@ -31,7 +32,16 @@ const WATCH_FOR_ROOT = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
+/** The menu answer's size as sent (compressed) and as read. */
+async function wire(r: Response): Promise<string> {
+  const [sizes, body] = await Promise.all([r.request().sizes(), r.body()]);
+  const kB = (n: number) => `${(n / 1024).toFixed(0)} kB`;
+  const encoding = r.headers()["content-encoding"] ?? "none";
+  return `${kB(sizes.responseBodySize)} (${encoding}) for ${kB(body.length)} of JSON`;
+}
+
 async function main(): Promise<void> {
+  let menu: Promise<string> | undefined;
   await withBenchSite({ sandboxPort, appPort }, async ({ appUrl, browser }) => {
     const times: number[] = [];
     const fromNavigation: number[] = [];
@@ -44,6 +54,8 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       await page.addInitScript({ content: WATCH_FOR_ROOT });
+      if (i === 0)
+        page.on("response", (r) => void (r.url().includes("display_source=2") && (menu ??= wire(r))));
       await page.goto(appUrl, { waitUntil: "load" });
       await page.waitForFunction(
         () => (window as { __rootInteractiveAt?: number }).__rootInteractiveAt !== undefined,
@@ -63,6 +75,8 @@ async function main(): Promise<void> {
       }
       await context.close();
     }
+    const m = await menu;
+    if (m) console.log(`catalogue (menu answer) on the wire: ${m}`);
     const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
     console.log(
       `runs (ms from the load event, less the fixed ${FIXED_DELAY_MS} ms): ${times.map((t) => t.toFixed(0)).join(", ")}`,

@@ -4,6 +4,11 @@ import { dirname } from "node:path";
 
 export type Sqlite = Database.Database;
 
+/** Whether the database has the table (a sandbox built without a family has none of its tables). */
+export function hasTable(sql: Sqlite, name: string): boolean {
+  return sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
 /**
  * A group of tables owned by one part of the sandbox: `create` makes the tables (it runs on every
  * open, so it uses CREATE TABLE IF NOT EXISTS), `seed` fills them once per database.

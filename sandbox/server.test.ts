@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, describe, expect, it } from "vitest";
 import { registerFamily, type FamilyModule } from "./context";
 import { registerDocs } from "./families/docs";
@@ -293,6 +294,66 @@ describe("faults", () => {
       await expect(fetch(`${base}/platform/api/sample`)).rejects.toThrow(TypeError);
       expect(await (await fetch(`${base}/platform/api/sample`)).json()).toEqual(SAMPLE);
     });
+  });
+});
+
+describe("compression", () => {
+  const decode = (encoding: unknown, body: Buffer) =>
+    encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body;
+  const WIN1252 = Buffer.concat([
+    Buffer.from('{"t":"'),
+    Buffer.from([0xe9, 0x20, 0x96, 0x20, 0x93, 0x20, 0x80]),
+    Buffer.from('"}'),
+  ]);
+
+  it.each([
+    ["gzip, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0.5, gzip;q=1", "gzip"],
+    ["identity", undefined],
+    ["", undefined],
+  ])("answers Accept-Encoding %j with encoding %s, reading back the same JSON", async (accept, encoding) => {
+    const app = server();
+    const headers = accept === "" ? {} : { "accept-encoding": accept };
+    const res = await app.inject({ url: "/platform/api/sample", headers });
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(JSON.parse(decode(encoding, res.rawPayload).toString("utf8"))).toEqual(SAMPLE);
+  });
+
+  it.each<[string, Record<string, unknown>, string, (b: Buffer) => void]>([
+    [
+      "not-json",
+      { kind: "not-json" },
+      "text/html; charset=utf-8",
+      (b) => expect(b.toString()).toMatch(/^<!DOCTYPE/),
+    ],
+    [
+      "raw",
+      { kind: "raw", body: '{"a":"é"', contentType: "application/json; charset=iso-8859-1" },
+      "application/json; charset=iso-8859-1",
+      (b) => expect(b).toEqual(Buffer.from([...Buffer.from('{"a":"'), 0xe9, 0x22])),
+    ],
+    [
+      "charset",
+      { kind: "charset", charset: "windows-1252" },
+      "application/json; charset=windows-1252",
+      (b) => expect(b).toEqual(WIN1252),
+    ],
+  ])("keeps the bytes and the type of a %s fault under compression", async (_kind, fault, type, check) => {
+    const app = server();
+    await app.inject({ method: "PUT", url: "/services/docs/c/d", payload: { t: "é – “ €" } });
+    await setFault(app, { path: "docs/c/d", ...fault });
+    const res = await app.inject({ url: "/services/docs/c/d", headers: { "accept-encoding": "gzip" } });
+    expect(res.headers["content-encoding"]).toBe("gzip");
+    expect(res.headers["content-type"]).toBe(type);
+    check(decode("gzip", res.rawPayload));
+  });
+
+  it("leaves pictures as they are", async () => {
+    const app = server();
+    const logo = await app.inject({ url: "/assets/logo.png", headers: { "accept-encoding": "gzip, br" } });
+    expect(logo.headers["content-encoding"]).toBeUndefined();
+    expect(logo.rawPayload.subarray(1, 4).toString()).toBe("PNG");
   });
 });
 

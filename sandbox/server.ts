@@ -1,3 +1,4 @@
+import { fastifyCompress } from "@fastify/compress";
 import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
@@ -15,7 +16,7 @@ import { defineBusiness, LOGO_PATH } from "./seed/business";
 import { defaultSettings, type SandboxSettings } from "./settings";
 
 /** Raised when the seeded data changes shape, so a kept data folder is seeded again. */
-const SEED_VERSION = 2;
+const SEED_VERSION = 3;
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -78,6 +79,13 @@ export function buildServer(opts: ServerOptions = {}): FastifyInstance {
     methods: ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE", "OPTIONS"],
   });
   void app.register(formbody);
+  // Answers go out gzip- or brotli-compressed when the request accepts it, as a production server sends
+  // them; a client reads back the same bytes (also those of a charset or a raw fault). The plugin adds its
+  // hook to each route as the route is added, and the families add theirs right below, before the server
+  // is ready: so it is applied here at once, on the root, rather than through register().
+  fastifyCompress(app, { global: true, threshold: 0, encodings: ["br", "gzip"] }, (err) => {
+    if (err) throw err;
+  });
   // The app posts JSON texts without a JSON content type: plain text (and anything unknown) is
   // handed to the routes as the raw string.
   app.removeContentTypeParser("text/plain");

@@ -16,7 +16,9 @@ import { failure, queryOf } from "./forms";
  * served with an ETag and a cache lifetime (304 when the client already holds them); their requests are
  * logged and can be failed like the API's.
  * Control: GET "/__control/catalogue" → counts and the ids of the special cases; POST "/__control/pictures"
- * {"maxAge": seconds} → the pictures' cache lifetime until the next reset (86400).
+ * {"maxAge": seconds} → the pictures' cache lifetime until the next reset (86400); POST
+ * "/__control/catalogue/remove" {"id"} → the product taken out of the catalogue until the next reset (what
+ * was stored with it, such as a saved cart, stays).
  */
 
 interface CategoryRow {
@@ -169,8 +171,8 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
   const categoryJson = (req: FastifyRequest, c: CategoryRow) => ({
     category_id: c.id,
     category_name: c.name,
-    image: absoluteUrl(req, `/assets/categories/${c.id}.svg`),
-    image_thumbnail: absoluteUrl(req, `/assets/categories/${c.id}.svg`),
+    image: absoluteUrl(req, `/assets/categories/${c.id}.png`),
+    image_thumbnail: absoluteUrl(req, `/assets/categories/${c.id}.png`),
     item_count: c.item_count,
   });
 
@@ -323,6 +325,18 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
       }
       pictureMaxAge = maxAge;
       return { maxAge };
+    }),
+  );
+  registerControl(app, (r) =>
+    r.post<{ Body: { id?: unknown } }>("catalogue/remove", async (req, reply) => {
+      const id = req.body?.id;
+      if (typeof id !== "string" || id === "") return reply.code(400).send({ error: "id: a product id" });
+      const removed = sql()
+        .prepare("DELETE FROM catalogue_products WHERE business_id = ? AND id = ?")
+        .run(ctx.settings.businessId, id);
+      if (removed.changes === 0) return reply.code(404).send({ error: `no product ${id}` });
+      answers.clear();
+      return { removed: id };
     }),
   );
   registerControl(app, (r) =>

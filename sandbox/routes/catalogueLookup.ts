@@ -1,4 +1,4 @@
-import type { Sqlite } from "../db";
+import { hasTable, type Sqlite } from "../db";
 import { findCatalogueProducts, sampleCatalogueProducts, type CatalogueLookupRow } from "../seed/catalogue";
 
 /**
@@ -12,12 +12,7 @@ export interface CatalogueProduct extends CatalogueLookupRow {
 }
 
 /** Whether the catalogue's tables are there (a sandbox built without the catalogue family has none). */
-function hasCatalogue(sql: Sqlite): boolean {
-  return (
-    sql.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'catalogue_products'").get() !==
-    undefined
-  );
-}
+const hasCatalogue = (sql: Sqlite) => hasTable(sql, "catalogue_products");
 
 function withImage(row: CatalogueLookupRow): CatalogueProduct {
   return { ...row, image: `/assets/products/${encodeURIComponent(row.id)}.png` };

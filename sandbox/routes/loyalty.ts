@@ -1,15 +1,18 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { jsonBody, registerFamily, type FamilyModule } from "../context";
 import { PREFIXES } from "../paths";
-import {
-  loyaltySchema,
-  POINTS_SHARE_LIMIT,
-  POINTS_STEPS,
-  type LoyaltyCustomerRow,
-  type LoyaltyTransactionRow,
-  type VoucherRow,
-} from "../seed/loyalty";
+import { loyaltySchema, POINTS_SHARE_LIMIT, POINTS_STEPS, type LoyaltyTransactionRow } from "../seed/loyalty";
 import { sampleProducts } from "./catalogueLookup";
+import {
+  EXPIRED_VOUCHER,
+  loyaltyCustomer,
+  NO_LOYALTY_ACCOUNT,
+  NOT_ENOUGH_POINTS,
+  UNKNOWN_VOUCHER,
+  USED_VOUCHER,
+  voucherOf,
+  voucherUsed,
+} from "./loyaltyLedger";
 import { isNumberText, moneyText, queryOf, timestamp } from "./forms";
 
 /**
@@ -94,10 +97,7 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
   const sql = () => ctx.db.sql;
   const business = ctx.settings.businessId;
 
-  const customerOf = (sourceId: string) =>
-    sql()
-      .prepare("SELECT * FROM loyalty_customers WHERE business_id = ? AND source_id = ?")
-      .get(business, sourceId) as LoyaltyCustomerRow | undefined;
+  const customerOf = (sourceId: string) => loyaltyCustomer(sql(), business, sourceId);
 
   /** Reads a validation request; a malformed one is answered with HTTP 400 here and gives undefined. */
   const readRequest = (req: FastifyRequest, reply: FastifyReply) => {
@@ -129,11 +129,10 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
         const { echo, total } = read;
         const answer = validation(reply, echo);
         const code = req.params.code.trim();
-        const voucher = sql()
-          .prepare("SELECT * FROM vouchers WHERE business_id = ? AND code = ?")
-          .get(business, code) as VoucherRow | undefined;
-        if (!voucher) return answer(404, false, "This voucher code does not exist");
-        if (voucher.expires_at < timestamp()) return answer(200, false, "This voucher has expired");
+        const voucher = voucherOf(sql(), business, code);
+        if (!voucher) return answer(404, false, UNKNOWN_VOUCHER);
+        if (voucher.expires_at < timestamp()) return answer(200, false, EXPIRED_VOUCHER);
+        if (voucherUsed(sql(), business, voucher)) return answer(200, false, USED_VOUCHER);
         if (total < voucher.min_total)
           return answer(200, false, `This voucher needs a cart of at least ${moneyText(voucher.min_total)}`);
         const items =
@@ -164,7 +163,7 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
         const customer = customerOf(req.params.id);
         const points = String(read.request.loyalty_points ?? "").trim();
         const answer = validation(reply, echo);
-        if (!customer) return answer(404, false, "No loyalty account found for this customer");
+        if (!customer) return answer(404, false, NO_LOYALTY_ACCOUNT);
         if (!/^\d+$/.test(points))
           return reply.code(400).send({ valid: false, message: '"loyalty_points" must be a whole number' });
         const limit = Math.min(
@@ -187,7 +186,7 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
             offer,
           );
         }
-        if (wanted > customer.points) return answer(200, false, "You do not have enough points", offer);
+        if (wanted > customer.points) return answer(200, false, NOT_ENOUGH_POINTS, offer);
         if (wanted > maxEligible)
           return answer(200, false, `You can redeem at most ${maxEligible} points on this order`, offer);
         const value = wanted * customer.exchange_rate;

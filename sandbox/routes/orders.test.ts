@@ -15,7 +15,7 @@ const productWhere = (condition: string) =>
     .get() as { id: string; inv_limit: string };
 /** An orderable product without a stock limit, one with a limit, one out of stock. */
 const FREE = productWhere("status <> '1' AND inv_limit = ''");
-const LIMITED = productWhere("status <> '1' AND inv_limit GLOB '[1-9]*'");
+const LIMITED = productWhere("status <> '1' AND inv_limit GLOB '[1-9]*' AND order_limit = ''");
 const SOLD_OUT = productWhere("status = '1'");
 
 /** One order line as the cart writes it. */
@@ -147,7 +147,7 @@ describe("order submission", () => {
     expect(answer).toEqual({
       status: "0",
       message: "Items out of stock",
-      result: { items: [{ item_id: items()[0].menu_item_id, stock: stock() }] },
+      result: { order_id: "", items: [{ item_id: items()[0].menu_item_id, stock: stock() }] },
     });
     expect(sql.prepare("SELECT COUNT(*) AS n FROM orders WHERE order_id >= ?").get(FIRST_ORDER_ID)).toEqual({
       n: 0,

@@ -10,8 +10,12 @@ import {
   type PaymentLinkRow,
   type SampleProduct,
 } from "../seed/orders";
+import { orderBookSchema, saveFindings, takeStock } from "../seed/orderBook";
 import { findProducts, sampleProducts } from "./catalogueLookup";
 import { failure, formOf, isEmail, isNumberText, timestamp } from "./forms";
+import { bookRedemption, readRedemption } from "./loyaltyLedger";
+import { orderAmountProblem, orderFindings, readOrderLines } from "./orderChecks";
+import { decimalPlaces, registerOrderControl, shortLines, wantedOf } from "./orderLimits";
 
 /**
  * Orders and their payment:
@@ -19,7 +23,9 @@ import { failure, formOf, isEmail, isNumberText, timestamp } from "./forms";
  *   POST api "order_get"                             user_email, vendane_id → the user's orders, newest first
  *   POST api "stripe_subaccount/create_app_payment"  source, business_id, order_id, amount, email, pre_auth
  *                                                    → the address of the sandbox's payment page "/pay/<id>"
- * The lines of an order are checked against the catalogue (known products, whole quantities, stock).
+ * The lines of an order are checked against the catalogue (known products, whole quantities, order limits,
+ * stock kept per product), its amounts and loyalty redemption before it is stored; the sums of its amounts
+ * are noted as findings (orderChecks.ts, orderLimits.ts).
  */
 
 /** Where the hosted payment page of a payment link lives. */
@@ -45,42 +51,10 @@ const FALLBACK_PRODUCTS: SampleProduct[] = [
   },
 ];
 
-interface PostedLine {
-  menu_item_id: string;
-  dname: string;
-  dqty: number;
-  raw: Record<string, unknown>;
-}
-
 /** A JSON value as text for storage: strings unchanged, numbers in their decimal form, absent as "". */
 function text(value: unknown): string {
   if (value === undefined || value === null) return "";
   return typeof value === "string" ? value : String(value);
-}
-
-/** Reads the posted "items" list; a reason text when it is malformed. */
-function readItems(itemsText: string | undefined): PostedLine[] | string {
-  if (itemsText === undefined || itemsText.trim() === "") return '"items" is required';
-  let value: unknown;
-  try {
-    value = JSON.parse(itemsText);
-  } catch {
-    return '"items" is not JSON';
-  }
-  if (!Array.isArray(value) || value.length === 0) return '"items" must be a list of at least one line';
-  const lines: PostedLine[] = [];
-  for (const entry of value) {
-    if (typeof entry !== "object" || entry === null || Array.isArray(entry))
-      return "Each item must be an object";
-    const raw = entry as Record<string, unknown>;
-    const id = raw.menu_item_id;
-    const qty = raw.dqty;
-    if (typeof id !== "string" || id.trim() === "") return 'Each item needs its "menu_item_id"';
-    if (typeof qty !== "number" || !Number.isInteger(qty) || qty < 1)
-      return `The quantity of item ${id} must be a whole number above 0`;
-    lines.push({ menu_item_id: id, dname: text(raw.dname), dqty: qty, raw });
-  }
-  return lines;
 }
 
 function orderAnswer(o: OrderRow, lines: OrderLineRow[]) {
@@ -184,7 +158,9 @@ export const registerOrders: FamilyModule = (app, ctx) => {
     return found.length >= 3 ? found : FALLBACK_PRODUCTS;
   };
   ctx.db.define(ordersSchema(ctx.settings, products));
+  ctx.db.define(orderBookSchema);
   const sql = () => ctx.db.sql;
+  registerOrderControl(app, sql, business);
 
   registerFamily(app, ctx, {
     prefixes: API_PREFIXES,
@@ -199,10 +175,9 @@ export const registerOrders: FamilyModule = (app, ctx) => {
           return failure('order_type must be "delivery" or "pickup"');
         if (f.ordertype !== undefined && f.ordertype !== orderType)
           return failure("ordertype and order_type differ");
-        for (const key of ["total", "gtotal", "tax_value", "discount_value", "delivery_charges", "tip"]) {
-          if (!isNumberText(f[key] ?? "")) return failure(`${key} must be a number`);
-        }
-        const items = readItems(f.items);
+        const amountProblem = orderAmountProblem(f);
+        if (amountProblem) return failure(amountProblem);
+        const items = readOrderLines(f.items);
         if (typeof items === "string") return failure(items);
 
         const known = findProducts(
@@ -212,22 +187,12 @@ export const registerOrders: FamilyModule = (app, ctx) => {
         );
         const unknown = items.find((l) => !known.has(l.menu_item_id));
         if (unknown) return failure(`Unknown product ${unknown.menu_item_id}`);
+        const redemption = readRedemption(sql(), business, f);
+        if (typeof redemption === "string") return failure(redemption);
 
-        // The stock is checked per product, over all its lines.
-        const wanted = new Map<string, number>();
-        for (const l of items) wanted.set(l.menu_item_id, (wanted.get(l.menu_item_id) ?? 0) + l.dqty);
-        const short = [...wanted].filter(([id, qty]) => {
-          const stock = known.get(id)?.stock;
-          return stock !== undefined && qty > stock;
-        });
+        const short = shortLines(sql(), business, items, known);
         if (short.length > 0) {
-          return {
-            status: "0",
-            message: "Items out of stock",
-            result: {
-              items: short.map(([id]) => ({ item_id: id, stock: String(known.get(id)?.stock ?? 0) })),
-            },
-          };
+          return { status: "0", message: "Items out of stock", result: { order_id: "", items: short } };
         }
 
         const top = sql().prepare("SELECT MAX(order_id) AS top FROM orders").get() as { top: number | null };
@@ -276,31 +241,41 @@ export const registerOrders: FamilyModule = (app, ctx) => {
         };
         const lines = items.map((l) => {
           const p = known.get(l.menu_item_id);
+          const a = l.amounts;
           const optionSet = l.raw.option_set;
           const hasOptions =
             typeof optionSet === "object" && optionSet !== null && Object.keys(optionSet).length > 0;
           return {
             item_id: l.menu_item_id,
-            item_name: l.dname || (p?.name ?? ""),
+            item_name: text(l.raw.dname) || (p?.name ?? ""),
             category_id: text(l.raw.category_id) || (p?.categoryId ?? ""),
             brand_id: text(l.raw.brand_id) || (p?.brandId ?? "0"),
             quantity: l.dqty,
-            price: text(l.raw.dprice),
-            total: text(l.raw.dtotal),
-            item_level_grand_total: text(l.raw.item_level_grand_total),
+            price: a.dprice,
+            total: a.dtotal,
+            item_level_grand_total: a.item_level_grand_total,
             discount: text(l.raw.discount),
-            item_level_discount_value: text(l.raw.item_level_discount_value),
+            item_level_discount_value: a.item_level_discount_value,
             coupon_discount: text(l.raw.coupon_discount),
-            coupon_discount_value: text(l.raw.coupon_discount_value),
+            coupon_discount_value: a.coupon_discount_value,
             tax: text(l.raw.tax),
-            item_level_tax_value: text(l.raw.item_level_tax_value),
+            item_level_tax_value: a.item_level_tax_value,
             weight_value: text(l.raw.weight_value),
             weight_unit: text(l.raw.weight_unit) || (p?.weightUnit ?? ""),
             options: hasOptions ? JSON.stringify(optionSet) : "",
             comment: text(l.raw.comment),
           };
         });
-        sql().transaction(() => insertOrder(sql(), order, lines))();
+        const findings = orderFindings(f, items, decimalPlaces(sql()));
+        sql().transaction(() => {
+          insertOrder(sql(), order, lines);
+          for (const [id, qty] of wantedOf(items)) {
+            const stock = known.get(id)?.stock;
+            if (stock !== undefined) takeStock(sql(), business, orderId, id, stock, qty);
+          }
+          bookRedemption(sql(), business, orderId, redemption);
+          saveFindings(sql(), orderId, findings);
+        })();
         return { status: "1", message: "Order placed successfully", result: { order_id: orderId } };
       });
 

@@ -73,3 +73,28 @@ describe("product pictures for the image cache", () => {
     expect((await fetchPicture()).statusCode).toBe(200);
   });
 });
+
+describe("category pictures", () => {
+  const s = openSandbox();
+  afterAll(() => s.close());
+
+  it("answers every picture address the menu gives for its categories with a PNG", async () => {
+    const menu = (await s.get(MENU)).json<{
+      categories: { image: string; image_thumbnail: string }[];
+      result: { categories: { image: string }[] };
+    }>();
+    const addresses = new Set(
+      [...menu.categories, ...menu.result.categories].flatMap((c) =>
+        Object.entries(c)
+          .filter(([key]) => key.startsWith("image"))
+          .map(([, url]) => new URL(String(url)).pathname),
+      ),
+    );
+    expect(addresses.size).toBeGreaterThan(10);
+    for (const path of addresses) {
+      const answer = await s.get(path);
+      expect([path, answer.statusCode, answer.headers["content-type"]]).toEqual([path, 200, "image/png"]);
+      expect(answer.rawPayload.subarray(1, 4).toString()).toBe("PNG");
+    }
+  });
+});

@@ -1,4 +1,5 @@
 import { absoluteUrl, registerFamily, type FamilyModule } from "../context";
+import { hasTable } from "../db";
 import { SITE_PREFIXES } from "../paths";
 import { savedCartSchema, type SampleCartProduct, type SavedCartRow } from "../seed/savedCart";
 import { findProducts, sampleProducts } from "./catalogueLookup";
@@ -11,7 +12,9 @@ import { failure, formOf, isNumberText, moneyText, queryOf, timestamp } from "./
  *                                               mobile_phone, email        → the cart kept (replacing the last)
  *   GET  site "update_order_by_unique_order_id" ?unique_order_id=&kp_order_id= → the cart became that order
  *   GET  site "remove_saved_cart"               ?unique_order_id=          → the cart removed
- * The fetch answers with the platform's result lines, priced from the saved entries.
+ * A save naming a product the catalogue does not hold is refused; a link names an order the platform holds
+ * that no other device's cart became. The fetch answers with the platform's result lines, priced from the
+ * saved entries, also for a product that has left the catalogue since (the platform keeps what it stored).
  */
 
 type Entry = Record<string, unknown>;
@@ -80,6 +83,12 @@ export const registerSavedCart: FamilyModule = (app, ctx) => {
     sql()
       .prepare("SELECT * FROM saved_carts WHERE business_id = ? AND unique_order_id = ?")
       .get(business, id) as SavedCartRow | undefined;
+
+  /** Whether the platform holds the order (a sandbox built without the orders family holds none). */
+  const orderExists = (orderId: number) =>
+    hasTable(sql(), "orders") &&
+    sql().prepare("SELECT 1 FROM orders WHERE business_id = ? AND order_id = ?").get(business, orderId) !==
+      undefined;
 
   /** The platform's result lines of a saved cart. */
   const linesOf = (req: import("fastify").FastifyRequest, cart: SavedCartRow) => {
@@ -163,6 +172,10 @@ export const registerSavedCart: FamilyModule = (app, ctx) => {
         if (id === "") return failure("unique_order_id is required");
         const entries = readSession(f.session);
         if (typeof entries === "string") return failure(entries);
+        const ids = entries.map((e) => str(e.menu_item_id));
+        const known = findProducts(sql(), business, ids);
+        const unknown = ids.find((id) => !known.has(id));
+        if (unknown !== undefined) return failure(`Unknown product ${unknown}`);
         sql()
           .prepare(
             `INSERT INTO saved_carts (unique_order_id, business_id, session, kp_user_id, user_email, name, mobile_phone,
@@ -198,6 +211,13 @@ export const registerSavedCart: FamilyModule = (app, ctx) => {
         if (!/^\d+$/.test(orderId)) return failure("kp_order_id must be an order number");
         const cart = cartOf(id);
         if (!cart) return failure("No saved cart for this id");
+        if (!orderExists(Number(orderId))) return failure(`Unknown order ${orderId}`);
+        const other = sql()
+          .prepare(
+            "SELECT 1 FROM saved_carts WHERE business_id = ? AND order_id = ? AND unique_order_id <> ?",
+          )
+          .get(business, orderId, id);
+        if (other) return failure(`Order ${orderId} belongs to another cart`);
         sql()
           .prepare("UPDATE saved_carts SET order_id = ?, updated_at = ? WHERE unique_order_id = ?")
           .run(orderId, timestamp(), id);

@@ -3,7 +3,7 @@ import type { SandboxSettings } from "../settings";
 
 /**
  * The loyalty service's data: customers (named by the platform's user id, "source_id") with their points,
- * their activity, and the business's vouchers.
+ * their activity, the business's vouchers and the uses of its single-use vouchers.
  */
 
 export interface LoyaltyCustomerRow {
@@ -47,6 +47,8 @@ export interface VoucherRow {
   /** Smallest cart total (after discounts) the voucher takes. */
   min_total: number;
   expires_at: string;
+  /** 1: used up by the first order that applies it. */
+  single_use: number;
 }
 
 /** The share of an order that points may pay for. */
@@ -141,6 +143,7 @@ export function sampleVouchers(discountedItems: string[]): Omit<VoucherRow, "bus
       discounted_items: null,
       min_total: 0,
       expires_at: "2099-12-31 23:59:59",
+      single_use: 0,
     },
     {
       code: "SPRING15",
@@ -149,6 +152,7 @@ export function sampleVouchers(discountedItems: string[]): Omit<VoucherRow, "bus
       discounted_items: JSON.stringify(discountedItems),
       min_total: 0,
       expires_at: "2099-12-31 23:59:59",
+      single_use: 0,
     },
     {
       code: "FREESHIP",
@@ -157,6 +161,7 @@ export function sampleVouchers(discountedItems: string[]): Omit<VoucherRow, "bus
       discounted_items: null,
       min_total: 25,
       expires_at: "2099-12-31 23:59:59",
+      single_use: 0,
     },
     {
       code: "EXPIRED5",
@@ -165,6 +170,16 @@ export function sampleVouchers(discountedItems: string[]): Omit<VoucherRow, "bus
       discounted_items: null,
       min_total: 0,
       expires_at: "2023-12-31 23:59:59",
+      single_use: 0,
+    },
+    {
+      code: "THANKYOU20",
+      discount: "20",
+      discount_type: "percentage",
+      discounted_items: null,
+      min_total: 0,
+      expires_at: "2099-12-31 23:59:59",
+      single_use: 1,
     },
   ];
 }
@@ -209,7 +224,14 @@ export function loyaltySchema(settings: SandboxSettings, discountedItems: () => 
           discounted_items TEXT,
           min_total REAL NOT NULL,
           expires_at TEXT NOT NULL,
+          single_use INTEGER NOT NULL,
           PRIMARY KEY (business_id, code)
+        );
+        CREATE TABLE IF NOT EXISTS voucher_uses (
+          business_id TEXT NOT NULL,
+          code TEXT NOT NULL COLLATE NOCASE,
+          order_id TEXT NOT NULL,
+          used_at TEXT NOT NULL
         );
       `);
     },
@@ -227,8 +249,8 @@ export function loyaltySchema(settings: SandboxSettings, discountedItems: () => 
         @created_at)`);
       for (const t of SAMPLE_TRANSACTIONS) tx.run({ ...t, business_id: settings.businessId });
       const voucher = sql.prepare(`INSERT INTO vouchers (code, business_id, discount, discount_type,
-        discounted_items, min_total, expires_at) VALUES (@code, @business_id, @discount, @discount_type,
-        @discounted_items, @min_total, @expires_at)`);
+        discounted_items, min_total, expires_at, single_use) VALUES (@code, @business_id, @discount,
+        @discount_type, @discounted_items, @min_total, @expires_at, @single_use)`);
       for (const v of sampleVouchers(discountedItems()))
         voucher.run({ ...v, business_id: settings.businessId });
     },

@@ -122,7 +122,7 @@ async function storedOrders(): Promise<{ order_id: string }[]> {
 describe("order road against the sandbox", () => {
   it("answers an order above the stock as out of stock, stores nothing and keeps the cart", async () => {
     const app = await startApp();
-    const limited = product("status <> '1' AND inv_limit GLOB '[1-9]*'");
+    const limited = product("status <> '1' AND inv_limit GLOB '[1-9]*' AND order_limit = ''");
     const stock = Number(limited.inv_limit);
     app.Cart.items = [app.line(limited, stock + 1)];
     const before = app.Cart.getCart().map((l) => JSON.stringify(l.toJson()));
@@ -152,6 +152,8 @@ describe("order road against the sandbox", () => {
     const orderId = app.CacheData.orderId;
     expect(orderId).toMatch(/^\d+$/);
     expect(app.Cart.getCart()).toEqual([]);
+    // The sandbox finds every amount of the form consistent with its parts.
+    expect(await control(`orders/findings?order_id=${orderId}`)).toEqual({ findings: [] });
 
     // The payment page of the sandbox opens in the web view.
     await vi.waitFor(() => expect(app.webViews).toHaveLength(1), wait);
