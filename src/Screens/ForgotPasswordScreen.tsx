@@ -1,7 +1,102 @@
-import { PlaceholderScreen } from "../Widgets/PlaceholderScreen";
+import { useCallback, useEffect, useReducer, useState } from "react";
+import { Apis } from "../Apis/Apis";
+import { CustomColors } from "../App_Config/CustomColors";
+import { isEmail } from "../App_Config/isEmail";
+import { Navigation } from "../App_Config/Navigation";
+import { Utils } from "../App_Config/Utils";
+import { CacheData } from "../Constants/CacheData";
+import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
+import {
+  AccountButton,
+  AccountField,
+  AccountLead,
+  BackCardBar,
+  KeyboardHideButton,
+} from "../Widgets/AccountForm";
+import { useBuildContext } from "../Widgets/AppNavigator";
+import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 
+export const FORGOT_PASSWORD_TITLE = "Forgot Password";
+export const INVALID_EMAIL_TEXT = "Invalid email";
+
+/** How often the page follows the loader flag. */
+const LOADER_LOOP_MS = 50;
+
+/**
+ * The forgot-password page: one e-mail field and "Submit". An address the app's e-mail check accepts, as
+ * typed, goes to the backend; the answer's message shows here and a success closes the page 2 s later.
+ * While on the stack the page follows the loader flag every 50 ms; every opening starts empty.
+ */
 export function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Forgot Password" />;
+  const context = useBuildContext();
+  const frame = useMessageFrame();
+  const [, redrawState] = useReducer((n: number) => n + 1, 0);
+  const redraw = useCallback(() => redrawState(), []);
+  const [email, setEmail] = useState("");
+
+  CacheData.forgotPasswordScreenContext = context;
+  CacheData.forgotPasswordScreenSnackKey = frame;
+
+  useEffect(() => {
+    let seen = CacheData.showApiLoader;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      timer = undefined;
+      if (!context.mounted) return;
+      if (CacheData.showApiLoader !== seen) redraw();
+      seen = CacheData.showApiLoader;
+      timer = setTimeout(tick, LOADER_LOOP_MS);
+    };
+    timer = setTimeout(tick, LOADER_LOOP_MS);
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [context, redraw]);
+
+  const submit = () => {
+    Utils.hideKeyboard(context);
+    if (!isEmail(email)) {
+      Utils.showSnackBar(
+        frame,
+        INVALID_EMAIL_TEXT,
+        CustomColors.snackBgColorInfo,
+        CustomColors.snackTxtColorInfo,
+      );
+      return;
+    }
+    CacheData.forgotPasswordScreenSnackKey = frame;
+    CacheData.showApiLoader = true;
+    ApiLoaderStream.apiLoaderBloc.updateLoader();
+    redraw();
+    Apis.forgotPassword(email);
+  };
+
+  return (
+    <Scaffold
+      frame={frame}
+      className="account-screen"
+      background={CustomColors.bodyBackgroundColor}
+      appBar={<BackCardBar title={FORGOT_PASSWORD_TITLE} onBack={() => Navigation.pop(context)} />}
+      body={
+        <div className="account-body" data-testid="forgot-password-screen">
+          <div className="account-scroll">
+            <AccountLead text="Please enter your email" />
+            <AccountField
+              label="Email"
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              value={email}
+              onChange={setEmail}
+              trailing={<KeyboardHideButton />}
+            />
+            <AccountButton text="Submit" onPress={submit} />
+          </div>
+          {CacheData.setLoader()}
+        </div>
+      }
+    />
+  );
 }
 
 export default ForgotPasswordScreen;
