@@ -83,7 +83,6 @@ export function ForgotPasswordScreen() {
             <AccountLead text="Please enter your email" />
             <AccountField
               label="Email"
-              type="email"
               inputMode="email"
               autoComplete="email"
               value={email}

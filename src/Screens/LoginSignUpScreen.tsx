@@ -196,7 +196,6 @@ export function LoginSignUpScreen() {
       <AccountField
         label="Email"
         hint="Enter user email"
-        type="email"
         inputMode="email"
         autoComplete="email"
         value={loginEmail}
@@ -253,7 +252,6 @@ export function LoginSignUpScreen() {
       <AccountField
         label="Email"
         hint="Enter user email"
-        type="email"
         inputMode="email"
         autoComplete="email"
         value={signUpEmail}

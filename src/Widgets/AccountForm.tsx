@@ -41,6 +41,7 @@ interface AccountFieldProps {
   value: string;
   onChange: (text: string) => void;
   type?: HTMLInputTypeAttribute;
+  /** The phone keyboard; e-mail fields stay of the type "text", so their text is read exactly as typed. */
   inputMode?: "email" | "text";
   autoComplete?: string;
   maxLength?: number;
