@@ -7,10 +7,9 @@ import { CacheData } from "../Constants/CacheData";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import {
   AccountButton,
-  AccountField,
   AccountLead,
   BackCardBar,
-  EyeButton,
+  PasswordField,
   SignalledLoader,
 } from "../Widgets/AccountForm";
 import { useBuildContext } from "../Widgets/AppNavigator";
@@ -66,25 +65,23 @@ export function ChangePasswordScreen() {
         <div className="account-body" data-testid="change-password-screen">
           <div className="account-scroll">
             <AccountLead text="Enter your password" />
-            <AccountField
+            <PasswordField
               label="Old Password"
-              type={oldPasswordHidden ? "password" : "text"}
+              eyeLabel="old password"
               autoComplete="current-password"
               value={oldPassword}
               onChange={setOldPassword}
-              trailing={
-                <EyeButton label="old password" hidden={oldPasswordHidden} onToggle={_oldTogglePassword} />
-              }
+              hidden={oldPasswordHidden}
+              onToggle={_oldTogglePassword}
             />
-            <AccountField
+            <PasswordField
               label="New Password"
-              type={newPasswordHidden ? "password" : "text"}
+              eyeLabel="new password"
               autoComplete="new-password"
               value={newPassword}
               onChange={setNewPassword}
-              trailing={
-                <EyeButton label="new password" hidden={newPasswordHidden} onToggle={_togglePassword} />
-              }
+              hidden={newPasswordHidden}
+              onToggle={_togglePassword}
             />
             <AccountButton text={CHANGE_PASSWORD_TITLE} onPress={changePressed} />
           </div>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState } from "react";
+import { useCallback, useReducer, useState } from "react";
 import { Apis } from "../Apis/Apis";
 import { CustomColors } from "../App_Config/CustomColors";
 import { isEmail } from "../App_Config/isEmail";
@@ -6,13 +6,7 @@ import { Navigation } from "../App_Config/Navigation";
 import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
-import {
-  AccountButton,
-  AccountField,
-  AccountLead,
-  BackCardBar,
-  KeyboardHideButton,
-} from "../Widgets/AccountForm";
+import { AccountButton, AccountLead, BackCardBar, EmailField, useWatchLoop } from "../Widgets/AccountForm";
 import { useBuildContext } from "../Widgets/AppNavigator";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 
@@ -37,21 +31,7 @@ export function ForgotPasswordScreen() {
   CacheData.forgotPasswordScreenContext = context;
   CacheData.forgotPasswordScreenSnackKey = frame;
 
-  useEffect(() => {
-    let seen = CacheData.showApiLoader;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = () => {
-      timer = undefined;
-      if (!context.mounted) return;
-      if (CacheData.showApiLoader !== seen) redraw();
-      seen = CacheData.showApiLoader;
-      timer = setTimeout(tick, LOADER_LOOP_MS);
-    };
-    timer = setTimeout(tick, LOADER_LOOP_MS);
-    return () => {
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [context, redraw]);
+  useWatchLoop(context, LOADER_LOOP_MS, () => [CacheData.showApiLoader], redraw);
 
   const submit = () => {
     Utils.hideKeyboard(context);
@@ -81,14 +61,7 @@ export function ForgotPasswordScreen() {
         <div className="account-body" data-testid="forgot-password-screen">
           <div className="account-scroll">
             <AccountLead text="Please enter your email" />
-            <AccountField
-              label="Email"
-              inputMode="email"
-              autoComplete="email"
-              value={email}
-              onChange={setEmail}
-              trailing={<KeyboardHideButton />}
-            />
+            <EmailField value={email} onChange={setEmail} />
             <AccountButton text="Submit" onPress={submit} />
           </div>
           {CacheData.setLoader()}

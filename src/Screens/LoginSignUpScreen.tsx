@@ -11,9 +11,11 @@ import {
   AccountButton,
   AccountField,
   BackCardBar,
-  EyeButton,
+  EmailField,
   KeyboardHideButton,
+  PasswordField,
   SignalledLoader,
+  useWatchLoop,
 } from "../Widgets/AccountForm";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { ChevronDownIcon } from "../Widgets/Icons";
@@ -108,22 +110,7 @@ export function LoginSignUpScreen() {
   const [selectedCity, setSelectedCity] = useState<string | undefined>(undefined);
 
   // Every 50 ms: the overlay follows the loader flag; a cities answer that arrived fills the picker.
-  useEffect(() => {
-    let seen = { loader: CacheData.showApiLoader, cities: CacheData.citiesResponse };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const tick = () => {
-      timer = undefined;
-      if (!context.mounted) return;
-      const now = { loader: CacheData.showApiLoader, cities: CacheData.citiesResponse };
-      if (now.loader !== seen.loader || now.cities !== seen.cities) redraw();
-      seen = now;
-      timer = setTimeout(tick, LOADER_LOOP_MS);
-    };
-    timer = setTimeout(tick, LOADER_LOOP_MS);
-    return () => {
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [context, redraw]);
+  useWatchLoop(context, LOADER_LOOP_MS, () => [CacheData.showApiLoader, CacheData.citiesResponse], redraw);
 
   // Every frame: the view follows `CacheData.tab`, whoever set it; the title is set after the first frame.
   const shownPage = useRef(page);
@@ -193,31 +180,17 @@ export function LoginSignUpScreen() {
 
   const loginPage = (
     <div className="account-tab-page" data-testid="login-page" inert={page !== 0}>
-      <AccountField
-        label="Email"
-        hint="Enter user email"
-        inputMode="email"
-        autoComplete="email"
-        value={loginEmail}
-        onChange={setLoginEmail}
-        error={shown.email}
-        trailing={<KeyboardHideButton />}
-      />
-      <AccountField
+      <EmailField hint="Enter user email" value={loginEmail} onChange={setLoginEmail} error={shown.email} />
+      <PasswordField
         label="Password"
+        eyeLabel="password"
         hint="Enter password"
-        type={loginPasswordObscured ? "password" : "text"}
         autoComplete="current-password"
         value={loginPassword}
         onChange={setLoginPassword}
         error={shown.password}
-        trailing={
-          <EyeButton
-            label="password"
-            hidden={loginPasswordObscured}
-            onToggle={() => setLoginPasswordObscured((v) => !v)}
-          />
-        }
+        hidden={loginPasswordObscured}
+        onToggle={() => setLoginPasswordObscured((v) => !v)}
       />
       <button
         type="button"
@@ -249,31 +222,17 @@ export function LoginSignUpScreen() {
         error={shown.name}
         trailing={<KeyboardHideButton />}
       />
-      <AccountField
-        label="Email"
-        hint="Enter user email"
-        inputMode="email"
-        autoComplete="email"
-        value={signUpEmail}
-        onChange={setSignUpEmail}
-        error={shown.email}
-        trailing={<KeyboardHideButton />}
-      />
-      <AccountField
+      <EmailField hint="Enter user email" value={signUpEmail} onChange={setSignUpEmail} error={shown.email} />
+      <PasswordField
         label="Password"
+        eyeLabel="password"
         hint="Enter password"
-        type={signUpPasswordObscured ? "password" : "text"}
         autoComplete="new-password"
         value={signUpPassword}
         onChange={setSignUpPassword}
         error={shown.password}
-        trailing={
-          <EyeButton
-            label="password"
-            hidden={signUpPasswordObscured}
-            onToggle={() => setSignUpPasswordObscured((v) => !v)}
-          />
-        }
+        hidden={signUpPasswordObscured}
+        onToggle={() => setSignUpPasswordObscured((v) => !v)}
       />
       <CityPicker cities={cities} selected={selectedCity} onChoose={setSelectedCity} error={shown.city} />
       <AccountButton text={SIGNUP_TEXT} onPress={signUpPressed} />

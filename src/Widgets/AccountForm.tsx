@@ -1,6 +1,14 @@
-import { useId, type ChangeEvent, type HTMLInputTypeAttribute, type ReactNode } from "react";
+import {
+  useEffect,
+  useId,
+  useRef,
+  type ChangeEvent,
+  type HTMLInputTypeAttribute,
+  type ReactNode,
+} from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
+import type { BuildContext } from "../App_Config/Navigation";
 import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
@@ -176,4 +184,97 @@ export function SignalledLoader() {
   useStream(ApiLoaderStream.apiLoaderBloc.getStream());
   if (!ApiLoaderStream.apiLoaderBloc.showLoader) return null;
   return CacheData.setLoader();
+}
+
+/** An e-mail field: the e-mail keyboard and the keyboard-hide button. */
+export function EmailField({
+  value,
+  onChange,
+  hint,
+  error,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  error?: string;
+}) {
+  return (
+    <AccountField
+      label="Email"
+      hint={hint}
+      inputMode="email"
+      autoComplete="email"
+      value={value}
+      onChange={onChange}
+      error={error}
+      trailing={<KeyboardHideButton />}
+    />
+  );
+}
+
+/** A password field shown as dots while `hidden`, with its own eye. */
+export function PasswordField({
+  label,
+  eyeLabel,
+  hint,
+  value,
+  onChange,
+  hidden,
+  onToggle,
+  autoComplete,
+  error,
+}: {
+  label: string;
+  /** How the eye names the field ("Show <eyeLabel>"). */
+  eyeLabel: string;
+  hint?: string;
+  value: string;
+  onChange: (text: string) => void;
+  hidden: boolean;
+  onToggle: () => void;
+  autoComplete: "current-password" | "new-password";
+  error?: string;
+}) {
+  return (
+    <AccountField
+      label={label}
+      hint={hint}
+      type={hidden ? "password" : "text"}
+      autoComplete={autoComplete}
+      value={value}
+      onChange={onChange}
+      error={error}
+      trailing={<EyeButton label={eyeLabel} hidden={hidden} onToggle={onToggle} />}
+    />
+  );
+}
+
+/**
+ * Redraws a page every `periodMs` while it is on the stack, when one of the values `read` gives has
+ * changed since the last look; the loop ends when the page leaves the stack.
+ */
+export function useWatchLoop(
+  context: BuildContext,
+  periodMs: number,
+  read: () => readonly unknown[],
+  redraw: () => void,
+): void {
+  const reader = useRef(read);
+  reader.current = read;
+  useEffect(() => {
+    let seen = reader.current();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      timer = undefined;
+      if (!context.mounted) return;
+      const now = reader.current();
+      if (now.some((value, i) => value !== seen[i])) redraw();
+      seen = now;
+      timer = setTimeout(tick, periodMs);
+    };
+    timer = setTimeout(tick, periodMs);
+    return () => {
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [context, periodMs, redraw]);
 }
