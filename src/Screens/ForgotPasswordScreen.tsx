@@ -6,7 +6,14 @@ import { Navigation } from "../App_Config/Navigation";
 import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
-import { AccountButton, AccountLead, BackCardBar, EmailField, useWatchLoop } from "../Widgets/AccountForm";
+import {
+  AccountButton,
+  AccountLead,
+  BackCardBar,
+  EmailField,
+  SignalledLoader,
+  useWatchLoop,
+} from "../Widgets/AccountForm";
 import { useBuildContext } from "../Widgets/AppNavigator";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 
@@ -64,7 +71,8 @@ export function ForgotPasswordScreen() {
             <EmailField value={email} onChange={setEmail} />
             <AccountButton text="Submit" onPress={submit} />
           </div>
-          {CacheData.setLoader()}
+          {/* Rebuilt on the 50 ms redraw, and at once on the answer's loader signal. */}
+          <SignalledLoader />
         </div>
       }
     />
