@@ -15,7 +15,7 @@ import { defineBusiness, LOGO_PATH } from "./seed/business";
 import { defaultSettings, type SandboxSettings } from "./settings";
 
 /** Raised when the seeded data changes shape, so a kept data folder is seeded again. */
-const SEED_VERSION = 2;
+const SEED_VERSION = 3;
 
 declare module "fastify" {
   interface FastifyInstance {

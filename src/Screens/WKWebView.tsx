@@ -50,10 +50,10 @@ function CloseCross({ color }: { color: string }) {
  * status and closes the view, and the screen under it shows the result.
  */
 export function WKWebView({ url }: { url?: string }) {
-  return <_WKWebView redirectUrl={url ?? ""} />;
+  return <WKWebViewState redirectUrl={url ?? ""} />;
 }
 
-function _WKWebView({ redirectUrl }: { redirectUrl: string }) {
+function WKWebViewState({ redirectUrl }: { redirectUrl: string }) {
   const context = useBuildContext();
   const frame = useMessageFrame();
   const [startUrl] = useState(() => {
