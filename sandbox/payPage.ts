@@ -155,6 +155,7 @@ export function buildPayPage(ctx: SandboxContext, options: PayPageOptions): Fast
 <label for="card">Card number</label><input id="card" name="card_number" inputmode="numeric" required>
 <div class="row"><div><label for="exp">Expiry (MM/YY)</label><input id="exp" name="expiry" required></div>
 <div><label for="cvc">CVC</label><input id="cvc" name="cvc" inputmode="numeric" required></div></div>
+<p class="hint">Sandbox test cards: 4242 4242 4242 4242 is accepted, 4000 0000 0000 0002 declined.</p>
 <div class="error" id="card-error" role="alert"></div>
 <button type="submit">Pay $${escapeHtml(money(order.gtotal, places))}</button></form>
 <a href="${error}">Cancel</a>`;
