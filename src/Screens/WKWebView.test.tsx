@@ -16,7 +16,7 @@ import { RecorderWebView, setWebViewForTests, type RecordedWebView } from "../pl
 import { OnlinePaymentService } from "../Services/OnlinePaymentService";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { AppNavigator } from "../Widgets/AppNavigator";
-import { PAGE_REFUSED_TEXT } from "./WKWebView";
+import { PAGE_REFUSED_TEXT, WKWebView } from "./WKWebView";
 
 const S = "https://start.example/pay/7";
 const P = "https://pay.example";
@@ -159,19 +159,18 @@ describe("the navigation rule on the web view", () => {
 });
 
 describe("the start address", () => {
-  it.each([
-    "http://elsewhere.example/pay/7",
-    "ftp://127.0.0.1/pay/7",
-    "not an address",
-  ])("refuses %s: unloaded, the loader off, the customer told, the cross works", async (start) => {
-    await openWebView(start);
-    expect(view().loaded).toEqual([]);
-    expect(CacheData.showApiLoader).toBe(false);
-    expect(screen.queryByTestId("api-loader")).toBeNull();
-    expect(screen.getByRole("alert").textContent).toBe(PAGE_REFUSED_TEXT);
-    fireEvent.click(screen.getByRole("button", { name: "Close" }));
-    expect(pages()).toBe(1);
-  });
+  it.each(["http://elsewhere.example/pay/7", "ftp://127.0.0.1/pay/7", "not an address"])(
+    "refuses %s: unloaded, the loader off, the customer told, the cross works",
+    async (start) => {
+      await openWebView(start);
+      expect(view().loaded).toEqual([]);
+      expect(CacheData.showApiLoader).toBe(false);
+      expect(screen.queryByTestId("api-loader")).toBeNull();
+      expect(screen.getByRole("alert").textContent).toBe(PAGE_REFUSED_TEXT);
+      fireEvent.click(screen.getByRole("button", { name: "Close" }));
+      expect(pages()).toBe(1);
+    },
+  );
 
   it("loads an http start address on a loopback host (the local sandbox)", async () => {
     await openWebView("http://127.0.0.1:8788/pay/abc");
@@ -188,7 +187,6 @@ describe("the start address", () => {
   });
 });
 
-import { WKWebView } from "./WKWebView";
 function WebViewByRoute() {
   return <WKWebView />;
 }
