@@ -15,6 +15,8 @@ interface Logged {
 
 async function startApp(online: boolean) {
   vi.resetModules();
+  // A short client time-out, for the answer that never comes.
+  vi.stubEnv("VITE_HTTP_TIMEOUT_MS", "800");
   const { CacheData } = await import("../Constants/CacheData");
   const { Apis } = await import("./Apis");
   const { GlobalSettingsResponse } = await import("../Models/GlobalSettingsResponse");
@@ -103,18 +105,34 @@ describe("the payment link from a placed order", () => {
       fault: undefined,
       snacks: ["Please try again later!"],
     },
-    { what: "an answer that is not JSON", total: 30, fault: "not-json", snacks: [] },
-    { what: "a 5xx", total: 30, fault: "5xx", snacks: [] },
+    { what: "an answer that is not JSON", total: 30, fault: { kind: "not-json" }, snacks: [] },
+    { what: "a list", total: 30, fault: { kind: "list" }, snacks: [] },
+    { what: "a 5xx", total: 30, fault: { kind: "5xx" }, snacks: [] },
+    { what: "a dropped connection", total: 30, fault: { kind: "drop" }, snacks: [] },
+    { what: "no answer before the time-out", total: 30, fault: { kind: "hang" }, snacks: [] },
   ])("$what: no web view, the loader off, shown $snacks", async ({ total, fault, snacks }) => {
-    if (fault) await sandbox.control("fault", { path: "stripe_subaccount/create_app_payment", kind: fault });
+    if (fault) await sandbox.control("fault", { path: "stripe_subaccount/create_app_payment", ...fault });
     const app = await startApp(true);
     app.CacheData.payPalTotal = total;
     app.Apis.stripePaymentIfEnabled(ORDER);
-    await vi.waitFor(async () => expect((await requests())[0]?.status).toBeDefined(), wait);
+    await vi.waitFor(async () => expect(await requests()).toHaveLength(1), wait);
     await vi.waitFor(() => expect(app.CacheData.showApiLoader).toBe(false), wait);
     await new Promise((r) => setTimeout(r, 50));
     expect(app.webViews).toEqual([]);
     expect(app.snacks).toEqual(snacks);
     expect(app.CacheData.orderStatus).toBe("Pending");
+  });
+
+  it("reads a link answer in another charset and opens the page", async () => {
+    await sandbox.control("fault", {
+      path: "stripe_subaccount/create_app_payment",
+      kind: "charset",
+      charset: "iso-8859-1",
+    });
+    const app = await startApp(true);
+    app.CacheData.payPalTotal = 30;
+    app.Apis.stripePaymentIfEnabled(ORDER);
+    await vi.waitFor(() => expect(app.webViews).toHaveLength(1), wait);
+    expect(app.CacheData.showApiLoader).toBe(false);
   });
 });
