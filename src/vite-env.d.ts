@@ -19,4 +19,6 @@ interface ImportMetaEnv {
   readonly VITE_SITE_STAGING_BASE?: string;
   readonly VITE_LOYALTY_BASE?: string;
   readonly VITE_IS_BETA?: string;
+  /** Hosts of the payment pages, separated by commas. */
+  readonly VITE_PAYMENT_HOSTS?: string;
 }
