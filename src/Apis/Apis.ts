@@ -830,9 +830,10 @@ export class Apis {
   // -------------------------------------------------------------------------------------------------------
   // Saved cart.
 
-  private static savedCartLines(label: string, id: string): void {
+  /** The call line and the address of a saved-cart request (its cart identifier masked by the sink). */
+  private static savedCartLines(label: string, url: string): void {
     apiCall(label);
-    debugPrint("\n\nunique_order_id " + id + "\n\n");
+    debugPrint("\n\n" + url + "\n\n");
   }
 
   /** The cart saved on the server under the device cart identifier (the backup one for a signed-in user). */
@@ -841,17 +842,15 @@ export class Apis {
       OnlineCartService.IMEI_UNIQUE_ID = OnlineCartService.IMEI_UNIQUE_ID_BACKUP;
     }
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
-    debugPrint("\nIMEI_UNIQUE_ID # " + id + "\n");
-    Apis.savedCartLines("fetchOnlineCartFromServer", id);
-    loaderOn();
-    void ConnectionManager.GET(
+    const url =
       Apis.BASE_URL_SITE +
-        "get_order_cart_abandonment?unique_order_id=" +
-        queryValue(id) +
-        "&b_id=" +
-        Constants.BUSINESS_ID,
-      (a) => void JsonParser.fetchOnlineCartResponse(a),
-    );
+      "get_order_cart_abandonment?unique_order_id=" +
+      queryValue(id) +
+      "&b_id=" +
+      Constants.BUSINESS_ID;
+    Apis.savedCartLines("fetchOnlineCartFromServer", url);
+    loaderOn();
+    void ConnectionManager.GET(url, (a) => void JsonParser.fetchOnlineCartResponse(a));
   }
 
   /** Saves the cart on the server; a guest's profile values are "". */
@@ -859,9 +858,10 @@ export class Apis {
     loaderOn();
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
     const profile = CacheData.isLoggedIn === true ? profileResult() : undefined;
-    Apis.savedCartLines("saveOnlineCart", id);
+    const url = Apis.BASE_URL_SITE + "delivery_calculations";
+    Apis.savedCartLines("saveOnlineCart", url);
     void ConnectionManager.POST(
-      Apis.BASE_URL_SITE + "delivery_calculations",
+      url,
       {
         session: OnlineCartService.getOnlineCart(),
         kp_user_id: cacheText(profile?.kpUserId),
@@ -879,15 +879,14 @@ export class Apis {
   /** Tells the server that the saved cart became the order just placed. */
   static updateOnlineCart(): void {
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
-    Apis.savedCartLines("updateOnlineCart", id);
-    void ConnectionManager.GET(
+    const url =
       Apis.BASE_URL_SITE +
-        "update_order_by_unique_order_id?unique_order_id=" +
-        queryValue(id) +
-        "&kp_order_id=" +
-        queryValue(CacheData.orderId),
-      (a) => void JsonParser.updateOnlineCartResponse(a),
-    );
+      "update_order_by_unique_order_id?unique_order_id=" +
+      queryValue(id) +
+      "&kp_order_id=" +
+      queryValue(CacheData.orderId);
+    Apis.savedCartLines("updateOnlineCart", url);
+    void ConnectionManager.GET(url, (a) => void JsonParser.updateOnlineCartResponse(a));
   }
 
   /** Removes the saved cart, and the one under the backup identifier when that differs. */
@@ -895,12 +894,10 @@ export class Apis {
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
     const backup = OnlineCartService.IMEI_UNIQUE_ID_BACKUP;
     loaderOn();
-    Apis.savedCartLines("removeOnlineCart", id);
+    const url = Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(id);
+    Apis.savedCartLines("removeOnlineCart", url);
     const handler = (a: Answer) => void JsonParser.removeOnlineCartResponse(a);
-    void ConnectionManager.GET(
-      Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(id),
-      handler,
-    );
+    void ConnectionManager.GET(url, handler);
     if (backup != null && backup !== "" && backup !== id) {
       void ConnectionManager.GET(
         Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(backup),
