@@ -270,7 +270,7 @@ describe("business, catalogue and configuration requests", () => {
 
   it("forceUpdate names the platform: ios on anything but Android", () => {
     appInfo.platform = "ios";
-    Apis.forceUpdate();
+    void Apis.forceUpdate();
     expect(only().body).toEqual({ brand_id: "64", source: "ios" });
   });
 
@@ -369,11 +369,11 @@ describe("setGeoLocation", () => {
 describe("the beta switch", () => {
   it("moves the API and site bases, never the loyalty base, and is read only once", () => {
     Apis.isBeta = true;
-    Apis.getMenu();
+    void Apis.getMenu();
     Apis.appTheme();
     Apis.getLoyaltyCustomerInfo();
     Apis.isBeta = false;
-    Apis.globalSettings();
+    void Apis.globalSettings();
     const bases = [API_BETA, SITE_STAGING, LOYALTY, API_BETA];
     expect(sent.map((s, i) => s.url.startsWith(bases[i]))).toEqual([true, true, true, true]);
     expect(Apis.LOYALTY_BASE_URL).toBe(LOYALTY);

@@ -3,6 +3,7 @@ import { CustomColors } from "../App_Config/CustomColors";
 import { Navigation } from "../App_Config/Navigation";
 import { CacheData } from "../Constants/CacheData";
 import { OnlineCartService } from "../Services/OnlineCartService";
+import { StartupRecovery } from "../Services/StartupRecovery";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
@@ -48,6 +49,12 @@ export function RootScreen() {
 
   CacheData.rootScreenContext = context;
   CacheData.rootScreenSnackKey = frame;
+
+  // While the root is shown, start-up answers still missing are asked for again in the background.
+  useEffect(() => {
+    StartupRecovery.startBackground();
+    return () => StartupRecovery.stopBackground();
+  }, []);
 
   const onItemTapped = async (index: number): Promise<void> => {
     applyTabTap(index, () => {
