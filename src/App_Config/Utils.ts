@@ -174,7 +174,9 @@ export class Utils {
     color: string,
     message?: string | null,
   ): void {
-    if (!context || !context.mounted) return;
+    // The navigator hosts the bar over its current page, whichever page's handle it was given: a result
+    // message is not lost when the customer has moved on. Without any handle there is no app to show it in.
+    if (!context) return;
     const stop = background ?? TOP_BAR_DEFAULT_BROWN;
     TopBarStore.show({
       text: message ?? "",
