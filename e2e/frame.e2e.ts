@@ -15,6 +15,65 @@ async function control(path: string, body: unknown): Promise<void> {
   if (!res.ok) throw new Error(`sandbox control ${path}: ${res.status}`);
 }
 
+/** The system back, as the browser's back gives it. */
+async function systemBack(s: Session): Promise<void> {
+  await s.page.evaluate(() => window.history.back());
+  await s.page.waitForTimeout(300);
+}
+
+describe("root layers", () => {
+  let s: Session;
+  browserPerFile((session) => (s = session));
+
+  it("the search field and the filter icon open a layer with a way out; the system back closes it", async () => {
+    await noHomeAd();
+    await s.page.goto(APP_URL, { waitUntil: "load" });
+    await s.page.locator(ROOT).waitFor({ state: "visible", timeout: 20000 });
+    await s.page.getByRole("button", { name: "Shop" }).click();
+    const bar = s.page.locator('[data-testid="shop-app-bar"]');
+    const layer = s.page.locator('[data-testid="search-layer"]');
+    // The field itself, then the filter icon at its right end.
+    const field = await bar.getByRole("button", { name: "Search" }).boundingBox();
+    expect(field).not.toBeNull();
+    for (const x of [field!.x + field!.width / 2, field!.x + field!.width - 12]) {
+      await s.page.mouse.click(x, field!.y + field!.height / 2);
+      await layer.waitFor({ state: "visible" });
+      await screenshot(s.page, "frame-search-layer");
+      await layer.getByRole("button", { name: "Close search" }).click();
+      await layer.waitFor({ state: "detached" });
+      await s.page.mouse.click(x, field!.y + field!.height / 2);
+      await layer.waitFor({ state: "visible" });
+      await systemBack(s);
+      await layer.waitFor({ state: "detached" });
+    }
+    await bar.waitFor({ state: "visible" });
+  });
+
+  it("the system back closes the advertisement", async () => {
+    await s.page.goto(APP_URL, { waitUntil: "load" });
+    const ad = s.page.locator('[data-testid="home-ad"]');
+    await ad.waitFor({ state: "visible", timeout: 20000 });
+    await systemBack(s);
+    await ad.waitFor({ state: "detached" });
+    await s.page.locator(ROOT).waitFor({ state: "visible" });
+  });
+
+  it("the mandatory update stays over the root after the system back", async () => {
+    await control("shell/store-version", {
+      version_name: "9.0.0",
+      version_code: "90",
+      is_update: true,
+      is_mandatory: true,
+    });
+    await noHomeAd();
+    await s.page.goto(APP_URL, { waitUntil: "load" });
+    const dialog = s.page.locator('[data-testid="force-update"]');
+    await dialog.waitFor({ state: "visible", timeout: 20000 });
+    await systemBack(s);
+    expect(await dialog.isVisible()).toBe(true);
+  });
+});
+
 describe("the frame over a loading body", () => {
   let s: Session;
   browserPerFile((session) => (s = session), noHomeAd);

@@ -46,7 +46,7 @@ async function startApp() {
   vi.spyOn(Utils, "Log_Error").mockImplementation(() => undefined);
   const bars: string[] = [];
   vi.spyOn(Utils, "flushBarNotification").mockImplementation((_bg, _c, _t, message) => {
-    bars.push(message);
+    bars.push(message ?? "");
   });
   // No navigation in this test: the menu answer's move to the root is not wanted.
   const { Navigation } = await import("../App_Config/Navigation");
@@ -64,7 +64,7 @@ describe("start-up recovery against the sandbox", () => {
     app.burst();
     await until(() => expect(app.CacheData.menuResponse?.status).toBe("1"));
     app.StartupRecovery.startBackground();
-    const product = app.CacheData.menuList.find((p) => (p.menuOption ?? []).length === 0)!;
+    const product = app.CacheData.menuList.find((p) => (p.options ?? []).length === 0 && p.status !== "1")!;
     app.Cart.addToCart(product);
     expect(app.bars).toEqual([app.PRICES_LOADING_TEXT]);
     expect(app.Cart.items).toHaveLength(0);
