@@ -11,6 +11,7 @@ import { getPreferences } from "./platform/preferences";
 import { getGeolocation } from "./platform/geolocation";
 import { fixTextScale, lockPortrait } from "./platform/appInfo";
 import { AppNavigator } from "./Widgets/AppNavigator";
+import { ErrorBoundary } from "./Widgets/ErrorBoundary";
 import { SplashScreen } from "./Screens/SplashScreen";
 import { routeTable } from "./routes";
 
@@ -112,7 +113,9 @@ export function MyApp() {
   updateSizeConfig(drawnSize.width, drawnSize.height);
   return (
     <div className="app-frame" lang="en-US">
-      <AppNavigator />
+      <ErrorBoundary where="frame" onRetry={() => undefined}>
+        <AppNavigator />
+      </ErrorBoundary>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { BuildContext, Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { TopBarHost } from "./TopBar";
 import { getSystemBack } from "../platform/systemBack";
 
@@ -27,7 +28,10 @@ export function useBackHandler(handler: () => void, active = true): void {
 }
 
 function PageView({ page, top, index }: { page: Page; top: boolean; index: number }) {
-  const [element] = useState(() => page.build());
+  const [element, setElement] = useState(() => page.build());
+  // A page that fails to draw shows its own message; the pages beneath and the frame stay alive.
+  const retry = () => setElement(page.build());
+  const back = index > 0 ? () => Navigation.pop(page.context) : undefined;
   return (
     <PageContext.Provider value={page.context}>
       <div
@@ -40,7 +44,9 @@ function PageView({ page, top, index }: { page: Page; top: boolean; index: numbe
           zIndex: index,
         }}
       >
-        {element}
+        <ErrorBoundary where={page.name ?? "page"} onRetry={retry} onBack={back}>
+          {element}
+        </ErrorBoundary>
       </div>
     </PageContext.Provider>
   );
