@@ -12,7 +12,7 @@ let logged: Record<string, unknown>[];
 
 beforeEach(() => {
   logged = [];
-  vi.spyOn(Utils, "Log_Error").mockImplementation((r) => void logged.push(r as Record<string, unknown>));
+  vi.spyOn(Utils, "Log_Error").mockImplementation((r) => void logged.push(r));
   // React reports a caught error on the console as well; the tests judge what the app shows.
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   NavigatorStore.resetForTests();
