@@ -13,7 +13,7 @@ import { MenuResponse } from "../src/Models/MenuResponse";
 import { cartOptions } from "../src/Screens/menuDetail/addToCart";
 import { applySetRule } from "../src/Screens/menuDetail/headerRule";
 import { DetailChoices, startChoices } from "../src/Screens/menuDetail/selection";
-import { APP_URL, browserPerFile, SANDBOX_URL, screenshot, type Session } from "./harness";
+import { APP_URL, browserPerFile, SANDBOX_URL, screenshot, type Session, expectAccessible } from "./harness";
 import { noHomeAd, openShopTab } from "./shop";
 
 const TIMEOUT = { timeout: 20000 };
@@ -99,6 +99,7 @@ describe("the product detail", () => {
       "Choose upto 2 (Optional)",
     ]);
     await screenshot(s.page, "detail-open");
+    await expectAccessible(s.page, "the product detail");
 
     // Nothing chosen: the required base is asked for.
     await s.page.getByTestId("add-to-cart").click();
