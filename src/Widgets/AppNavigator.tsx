@@ -1,5 +1,11 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { BuildContext, Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
+import {
+  BuildContext,
+  Navigation,
+  NavigatorStore,
+  PAGE_ARRIVAL_MS,
+  type Page,
+} from "../App_Config/Navigation";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { TopBarHost } from "./TopBar";
 import { getSystemBack } from "../platform/systemBack";
@@ -60,14 +66,41 @@ function subscribe(listener: () => void) {
 export function AppNavigator() {
   const stack = useSyncExternalStore(subscribe, () => NavigatorStore.stack);
   useLayoutEffect(() => SystemBack.install(), []);
+  const [guard] = useState(() => new ClosingTapGuard());
+  guard.sawStack(stack.length);
   return (
-    <div className="app-navigator">
+    <div
+      className="app-navigator"
+      onPointerDownCapture={guard.filter}
+      onClickCapture={guard.filter}
+      onTouchStartCapture={guard.filter}
+    >
       {stack.map((page, i) => (
         <PageView key={page.id} page={page} index={i} top={i === stack.length - 1} />
       ))}
       <TopBarHost />
     </div>
   );
+}
+
+/**
+ * The taps of a page that is being closed: after a page leaves the stack, taps are dropped while it would
+ * still be sliding away, so the second tap of a double tap never reaches the page beneath.
+ */
+export class ClosingTapGuard {
+  private depth = 0;
+  private until = 0;
+
+  sawStack(depth: number): void {
+    if (depth < this.depth) this.until = Date.now() + PAGE_ARRIVAL_MS;
+    this.depth = depth;
+  }
+
+  readonly filter = (event: { stopPropagation(): void; preventDefault(): void }): void => {
+    if (Date.now() >= this.until) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
 }
 
 /** Hooks the system back (Android back button, browser back) to the top page's back handler, once. */

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Suspense, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigation, NavigatorStore } from "../App_Config/Navigation";
+import { Navigation, NavigatorStore, PAGE_ARRIVAL_MS } from "../App_Config/Navigation";
 import { Utils } from "../App_Config/Utils";
 import { routeEntry } from "../routes";
 import { AppNavigator } from "./AppNavigator";
@@ -19,6 +19,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   NavigatorStore.resetForTests();
 });
@@ -39,6 +40,7 @@ describe("a page that fails", () => {
       if (broken) throw new Error("no price list");
       return <p>detail drawn</p>;
     }
+    vi.useFakeTimers({ toFake: ["Date"] });
     const root = NavigatorStore.start(() => <Root />, "/rootScreen");
     render(<AppNavigator />);
     act(() => Navigation.push(root.context, () => <Fragile />));
@@ -57,6 +59,8 @@ describe("a page that fails", () => {
     fireEvent.click(screen.getByRole("button", { name: BACK_TEXT }));
     expect(NavigatorStore.stack).toHaveLength(2);
     act(() => Navigation.pop(NavigatorStore.top!.context));
+    // Taps right after a page closed belong to it: the root is tapped once it has gone.
+    vi.setSystemTime(Date.now() + PAGE_ARRIVAL_MS);
     fireEvent.click(screen.getByRole("button", { name: "root tab 0" }));
     expect(screen.getByRole("button", { name: "root tab 1" })).toBeTruthy();
   });
