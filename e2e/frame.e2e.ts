@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { APP_URL, browserPerFile, screenshot, type Session, setFault } from "./harness";
-import { noHomeAd } from "./shop";
+import { noHomeAd, openShopTab } from "./shop";
 
 const ROOT = '[data-testid="root-screen"]';
 const LOADER = '[data-testid="api-loader"]';
@@ -93,5 +93,40 @@ describe("the frame over a loading body", () => {
     await s.page.getByText("LOGIN/SIGN UP").click({ timeout: 5000 });
     await s.page.getByRole("heading", { name: "Login" }).waitFor({ state: "visible", timeout: 5000 });
     expect(await s.page.locator(LOADER).count()).toBeGreaterThan(0);
+  });
+});
+
+describe("repeated taps", () => {
+  let s: Session;
+  browserPerFile((session) => (s = session), noHomeAd);
+
+  it("a double tap on Add to Cart adds once and leaves the Cart tab closed; three taps on Continue push one login page", async () => {
+    await s.page.goto(APP_URL, { waitUntil: "load" });
+    await openShopTab(s.page);
+    await s.page.locator('.shop-tab[data-key="117"]').click();
+    await s.page
+      .getByTestId("item-card")
+      .filter({ hasText: "Office Coffee Station" })
+      .locator(".item-card-body")
+      .click();
+    const add = s.page.getByTestId("add-to-cart");
+    await add.waitFor({ state: "visible", timeout: 10000 });
+    await add.dblclick();
+    await s.page
+      .locator('[data-page-name="/menuDetailScreen"]')
+      .waitFor({ state: "detached", timeout: 10000 });
+    await s.page.waitForTimeout(500);
+    const selected = await s.page
+      .locator('.root-bottom-item[aria-current="page"] .root-bottom-label')
+      .textContent();
+    expect(selected).toBe("Shop");
+
+    await s.page.getByRole("button", { name: "Cart" }).click();
+    const cartTab = s.page.locator('[data-tab-index="2"]');
+    expect(await cartTab.getByTestId("cart-row").count()).toBe(1);
+    await cartTab.getByRole("button", { name: "Continue" }).click({ clickCount: 3, delay: 40 });
+    await s.page.locator('[data-page-name="/loginSignUpScreen"]').first().waitFor({ state: "visible" });
+    await s.page.waitForTimeout(500);
+    expect(await s.page.locator('[data-page-name="/loginSignUpScreen"]').count()).toBe(1);
   });
 });
