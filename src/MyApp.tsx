@@ -77,8 +77,13 @@ export async function getCurrentLocation(): Promise<void> {
 }
 
 /** Derives the scale factors from the window, always as the device held upright. */
+/** The frame is never wider than this (styles.css, ".app-frame"): a tablet or desktop draws a phone. */
+export const FRAME_MAX_WIDTH = 480;
+
+/** The scale factors from the frame the layout gives: the window's height, its width up to the frame's. */
 export function updateSizeConfig(width: number, height: number): void {
-  SizeConfig.update(width, height, height >= width);
+  const frameWidth = Math.min(width, FRAME_MAX_WIDTH);
+  SizeConfig.update(frameWidth, height, height >= frameWidth);
 }
 
 let started = false;
