@@ -95,8 +95,7 @@ export class StartupRecovery {
     for (const [name] of STARTUP_REQUESTS) {
       if (name === "getMenu") StartupRecovery.send(name);
       else if (!StartupRecovery.isRead(name) && !StartupRecovery.isInFlight(name)) {
-        if (name === "cartReservationStatus") StartupRecovery.askForTheStart();
-        StartupRecovery.send(name);
+        StartupRecovery.sendForTheStart(name);
       }
     }
   }
@@ -106,8 +105,7 @@ export class StartupRecovery {
     if (StartupRecovery.isRead(name) || StartupRecovery.isInFlight(name)) return;
     StartupRecovery.clearTimer(name);
     debugPrint(RETRY_LINE + name);
-    if (name === "cartReservationStatus") StartupRecovery.askForTheStart();
-    StartupRecovery.send(name);
+    StartupRecovery.sendForTheStart(name);
   }
 
   /** The root screen is shown: what is still missing is asked for again in the background. */
@@ -135,10 +133,16 @@ export class StartupRecovery {
     StartupRecovery.due.clear();
   }
 
-  /** The restaurant settings' answer sets the features of the start only when the start asked for them. */
-  private static askForTheStart(): void {
-    CacheData.isSlider = true;
-    CacheData.isCartVisible = true;
+  /**
+   * Sends a start-up request again as the start sent it: the restaurant settings' answer sets the start's
+   * features (cart, slider) only when the start asked for them.
+   */
+  private static sendForTheStart(name: StartupRequest): void {
+    if (name === "cartReservationStatus") {
+      CacheData.isSlider = true;
+      CacheData.isCartVisible = true;
+    }
+    StartupRecovery.send(name);
   }
 
   private static settled(name: StartupRequest): void {
@@ -168,8 +172,7 @@ export class StartupRecovery {
     if (!StartupRecovery.rootShown || StartupRecovery.isRead(name) || StartupRecovery.isInFlight(name))
       return;
     debugPrint(RETRY_LINE + name);
-    if (name === "cartReservationStatus") StartupRecovery.askForTheStart();
-    StartupRecovery.send(name);
+    StartupRecovery.sendForTheStart(name);
   }
 
   private static clearTimer(name: StartupRequest): void {
