@@ -30,6 +30,12 @@ type StackListener = () => void;
 /** A pushed page slides in this long (the page animation, with a margin). */
 export const PAGE_ARRIVAL_MS = 400;
 
+/**
+ * After a page closes, taps are its own this long: the second tap of a double tap (the phone's double-tap
+ * time) never reaches the page beneath.
+ */
+export const CLOSING_TAP_MS = 300;
+
 /** The app's page stack. Pages below the top stay mounted and keep their state. */
 export class NavigatorStore {
   private static pages: Page[] = [];

@@ -3,7 +3,7 @@ import {
   BuildContext,
   Navigation,
   NavigatorStore,
-  PAGE_ARRIVAL_MS,
+  CLOSING_TAP_MS,
   type Page,
 } from "../App_Config/Navigation";
 import { ErrorBoundary } from "./ErrorBoundary";
@@ -85,14 +85,14 @@ export function AppNavigator() {
 
 /**
  * The taps of a page that is being closed: after a page leaves the stack, taps are dropped while it would
- * still be sliding away, so the second tap of a double tap never reaches the page beneath.
+ * still be its own, so the second tap of a double tap never reaches the page beneath.
  */
 export class ClosingTapGuard {
   private depth = 0;
   private until = 0;
 
   sawStack(depth: number): void {
-    if (depth < this.depth) this.until = Date.now() + PAGE_ARRIVAL_MS;
+    if (depth < this.depth) this.until = Date.now() + CLOSING_TAP_MS;
     this.depth = depth;
   }
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Suspense, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigation, NavigatorStore, PAGE_ARRIVAL_MS } from "../App_Config/Navigation";
+import { Navigation, NavigatorStore, CLOSING_TAP_MS } from "../App_Config/Navigation";
 import { Utils } from "../App_Config/Utils";
 import { routeEntry } from "../routes";
 import { AppNavigator } from "./AppNavigator";
@@ -60,7 +60,7 @@ describe("a page that fails", () => {
     expect(NavigatorStore.stack).toHaveLength(2);
     act(() => Navigation.pop(NavigatorStore.top!.context));
     // Taps right after a page closed belong to it: the root is tapped once it has gone.
-    vi.setSystemTime(Date.now() + PAGE_ARRIVAL_MS);
+    vi.setSystemTime(Date.now() + CLOSING_TAP_MS);
     fireEvent.click(screen.getByRole("button", { name: "root tab 0" }));
     expect(screen.getByRole("button", { name: "root tab 1" })).toBeTruthy();
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
 import { Navigation, NavigatorStore } from "../App_Config/Navigation";
-import { PAGE_ARRIVAL_MS } from "../App_Config/Navigation";
+import { CLOSING_TAP_MS } from "../App_Config/Navigation";
 import { CacheData } from "../Constants/CacheData";
 import { ActivityLogs, CustomerInfo } from "../Models/LoyaltyRecords";
 import { NotificationMessage } from "../Models/NotificationMessage";
@@ -159,7 +159,7 @@ describe("drawer entries", () => {
     // A tap right after a page closed belongs to the closing page; one after it has gone reaches the drawer.
     await tap("PROFILE");
     expect(pageNames()).toEqual(["/rootScreen"]);
-    vi.setSystemTime(Date.now() + PAGE_ARRIVAL_MS);
+    vi.setSystemTime(Date.now() + CLOSING_TAP_MS);
 
     await tap("PROFILE");
     expect(pageNames()).toEqual(["/rootScreen", "/profileScreen"]);
