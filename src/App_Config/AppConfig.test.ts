@@ -109,6 +109,12 @@ describe("theme settings", () => {
     expect(logged).toEqual([]);
   });
 
+  it('a missing "special_nav" leaves the title absent, never the text "null"', async () => {
+    store({ menu_pagination_on_off: "1" }, undefined);
+    await apply();
+    expect(CacheData.specialNavTitle).toBeUndefined();
+  });
+
   it("a missing theme-settings object gives one error record, and the app settings still apply", async () => {
     store(undefined, fullApp());
     await apply();

@@ -75,7 +75,8 @@ export class AppConfig {
     CacheData.isPaginationOn = asText(settings.menuPaginationOnOff);
     CacheData.paginationInitialNum = asText(settings.paginationRecordsLimit);
     CacheData.salesCountFilterOnOff = asText(settings.salesCountFilterOnOff);
-    CacheData.specialNavTitle = asText(settings.specialNav);
+    // A title, shown as it stands: a missing one is absent, never the text "null".
+    CacheData.specialNavTitle = settings.specialNav;
     AppConfig.FEATURED_SECTION_1_ON_OFF = asText(settings.featuredSection1OnOff);
     AppConfig.FEATURED_SECTION_2_ON_OFF = asText(settings.featuredSection2OnOff);
     AppConfig.FEATURED_SECTION_3_ON_OFF = asText(settings.featuredSection3OnOff);
