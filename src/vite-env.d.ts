@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_SITE_STAGING_BASE?: string;
   readonly VITE_LOYALTY_BASE?: string;
   readonly VITE_IS_BETA?: string;
+  readonly VITE_PLACES_BASE?: string;
 }

@@ -22,7 +22,7 @@ export interface PlacesClient {
 }
 
 function defaultBase(): string {
-  const places = import.meta.env?.VITE_PLACES_BASE as string | undefined;
+  const places = import.meta.env?.VITE_PLACES_BASE;
   if (places) return places.endsWith("/") ? places : places + "/";
   const services =
     (import.meta.env?.VITE_SERVICES_BASE as string | undefined) ?? "http://127.0.0.1:8787/services/";
