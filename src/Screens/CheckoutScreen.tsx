@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { flushSync } from "react-dom";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
 import { SizeConfig } from "../App_Config/SizeConfig";
@@ -68,6 +69,17 @@ function Chevron({ open }: { open: boolean }) {
   );
 }
 
+/**
+ * The durations of the redraw ticks, for the bench: kept only while the page holds a list under
+ * `window.__checkoutRedrawTimes`.
+ */
+export class RedrawTimings {
+  static note(ms: number): void {
+    const sink = (globalThis as { __checkoutRedrawTimes?: unknown }).__checkoutRedrawTimes;
+    if (Array.isArray(sink) && sink.length < 10000) sink.push(ms);
+  }
+}
+
 /** The keyboard's height while it is open (the part of the window the visual viewport has lost). */
 function keyboardHeight(): number {
   if (typeof window === "undefined" || !window.visualViewport) return 0;
@@ -101,8 +113,13 @@ export function CheckoutScreen() {
     chain.current = true;
     const tick = () => {
       if (!context.mounted) return;
-      state.redrawStep();
-      redrawState();
+      const started = performance.now();
+      // The step and its drawing in one go, so that a tick's cost can be told.
+      flushSync(() => {
+        state.redrawStep();
+        redrawState();
+      });
+      RedrawTimings.note(performance.now() - started);
       setTimeout(tick, REDRAW_MS);
     };
     setTimeout(tick, REDRAW_MS);
