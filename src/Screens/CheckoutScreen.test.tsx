@@ -8,7 +8,8 @@ import { CacheData } from "../Constants/CacheData";
 import { OrderInFlight } from "../Constants/handlers/orders";
 import { FakeHttpClient, setHttpForTests } from "../platform/http";
 import { AppNavigator } from "../Widgets/AppNavigator";
-import { CheckoutScreen } from "./CheckoutScreen";
+import { cartSummaryTile, CheckoutScreen } from "./CheckoutScreen";
+import { CheckoutState } from "./checkoutController";
 
 /** The checkout pushed over a root page, as "Continue" leaves it. */
 function showCheckout() {
@@ -69,6 +70,27 @@ describe("the checkout screen", () => {
     CacheData.showApiLoader = false;
     await tick();
     expect(button()).not.toBeNull();
+  });
+
+  it.each([
+    // discount, fee, rows
+    [0, 5, ["Subtotal$ 10.00", "Delivery Charges$ 5.00", "HST 13%$ 4.55"]],
+    [0, 0, ["Subtotal$ 10.00", "Delivery ChargesFree Delivery", "HST 13%$ 3.90"]],
+    [1.5, 5, ["Subtotal$ 10.00", "Discount$ -1.50", "Delivery Charges$ 5.00", "HST 13%$ 4.55"]],
+  ])("the expanded summary with a discount of %s and a fee of %s", (discount, fee, rows) => {
+    storeSettings({ discount: "0", deliveryChargesTax: "1" });
+    Object.assign(CacheData.globalSettingsResponse!.result!, { taxType: "HST" });
+    Object.assign(Cart.getCart()[0], { itemLevelDiscountValue: discount, itemLevelTaxValue: 3.9 });
+    const state = new CheckoutState();
+    Object.assign(state, {
+      addressText: "12 Elm Road",
+      canadaPostMode: false,
+      deliveryFeeAmount: fee,
+      summaryExpanded: true,
+    });
+    render(<>{cartSummaryTile(state)}</>);
+    const shown = [...screen.getByTestId("summary-rows").children].map((row) => row.textContent);
+    expect(shown).toEqual(rows);
   });
 
   it("keeps one timer chain however much is typed", async () => {

@@ -433,7 +433,8 @@ function summaryRow(label: ReactNode, amount: ReactNode, color?: string): ReactN
   );
 }
 
-function cartSummaryTile(state: CheckoutState): ReactNode {
+/** The cart summary tile: its header total and, expanded, its rows. */
+export function cartSummaryTile(state: CheckoutState): ReactNode {
   state.collapseSummaryForLoyalty();
   const s: CheckoutSummary = state.summary();
   const tax = CacheData.globalSettingsResponse?.result?.tax ?? "";

@@ -228,6 +228,23 @@ describe("the summary", () => {
   });
 
   it.each([
+    ["0", 23, 29], // the delivery tax 0.65 rounds to 1
+    ["3", 22.6, 28.25],
+  ])(
+    "with %s decimals the delivery total is %s + the fee and its rounded tax = %s",
+    (places, grand, total) => {
+      settings({ decimalPlaces: places });
+      Cart.getCart()[0].itemLevelGrandTotal = grand;
+      Cart.getCart()[0].itemLevelTaxValue = grand - 20;
+      const s = checkout();
+      s.addressText = "12 Elm Road";
+      s.canadaPostMode = false;
+      s.deliveryFeeAmount = 5;
+      expect(s.summary().total).toBeCloseTo(total, 9);
+    },
+  );
+
+  it.each([
     ["HST", "HST"],
     ["", "Tax"],
     [undefined, "Tax"],
@@ -422,6 +439,18 @@ describe("the order form", () => {
     expect(CacheData.payPalTotal).toBe(Number(form.gtotal));
   });
 
+  it("a failure while building the form: nothing sent, the message, the button back", () => {
+    const s = checkout();
+    deliveryReady(s);
+    CacheData.globalSettingsResponse!.result!.tax = undefined;
+    s.proceedPending = 1;
+    CacheData.proceed = true;
+    s.redrawStep();
+    expect(orderPosts()).toHaveLength(0);
+    expect(snacks).toEqual(["Order could not be sent, please try again."]);
+    expect(s.buttonShown()).toBe(true);
+  });
+
   it("one order at a time: a second tap, the back and an availability answer send nothing more", async () => {
     const s = checkout();
     deliveryReady(s);
@@ -545,6 +574,22 @@ describe("the place flow", () => {
     s.onPredictionTap({ description: "12 Elm Road", place_id: "p" });
     await flush();
     expect(TopBarStore.current.map((b) => b.text)).toContain(SELECT_BRANCH_TEXT);
+  });
+
+  it("a stored loyalty answer asking for new charges re-runs the flow once, under the overlay", async () => {
+    places.details["p"] = placeBody(43.65, [postal, { long_name: "Northfield", types: ["locality"] }]);
+    http.reply(areasAnswer("3"));
+    const s = checkout();
+    s.selectedPlaceId = "p";
+    LoyaltyService.validateLoyaltyCard = {} as never;
+    LoyaltyService.applyDeliveryCharges = true;
+    s.redrawStep();
+    expect(CacheData.showApiLoader).toBe(true);
+    s.redrawStep();
+    await flush();
+    expect(places.calls.filter((c) => c.kind === "details")).toHaveLength(1);
+    expect(LoyaltyService.applyDeliveryCharges).toBe(false);
+    expect(s.deliveryFeeAmount).toBe(5);
   });
 
   it("address typing: one request per change, the empty text hides the list and empties it 500 ms later", async () => {
