@@ -3,6 +3,7 @@
 // at 390×844 against a fresh local sandbox. Prints the median, then the median at 4× CPU throttling.
 // Target: 3 ms or less (unthrottled). Ports: BENCH_SANDBOX_PORT (18797), BENCH_APP_PORT (15183).
 import type { Page } from "playwright-core";
+import { NO_HOME_AD_FAULT, plainProductIds } from "../e2e/menu";
 import { withBenchSite } from "./lib/browserBench";
 
 const TARGET_MS = 3;
@@ -21,13 +22,6 @@ const SIGNED_IN: Record<string, string> = {
   forceLogout: "1",
 };
 
-interface MenuProduct {
-  menu_item_id: string;
-  status: string;
-  options?: unknown[];
-  inv_limit: string;
-}
-
 async function post(url: string, body: unknown, method = "POST"): Promise<void> {
   const res = await fetch(url, {
     method,
@@ -35,19 +29,6 @@ async function post(url: string, body: unknown, method = "POST"): Promise<void> 
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${url}: ${res.status}`);
-}
-
-async function plainProducts(sandboxUrl: string): Promise<string[]> {
-  const res = await fetch(`${sandboxUrl}/platform/api/products?source=app&display_source=2&business_id=1187`);
-  const menu = (await res.json()) as { result: { items: MenuProduct[] } };
-  return menu.result.items
-    .filter(
-      (p) =>
-        (p.status.trim() === "" || p.status === "0") &&
-        (p.options?.length ?? 0) === 0 &&
-        (p.inv_limit === "" || Number(p.inv_limit) >= 1),
-    )
-    .map((p) => p.menu_item_id);
 }
 
 /** Puts one unit of each product into the cart by its plus button, scrolling the grid as a shopper does. */
@@ -84,14 +65,7 @@ async function sample(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   await withBenchSite({ sandboxPort, appPort }, async ({ sandboxUrl, appUrl, browser }) => {
-    await post(`${sandboxUrl}/__control/fault`, {
-      path: "get_ad",
-      kind: "status",
-      status: 200,
-      contentType: "application/json",
-      body: '{"status":"1","message":"No advertisement","image":[]}',
-      count: -1,
-    });
+    await post(`${sandboxUrl}/__control/fault`, NO_HOME_AD_FAULT);
     await post(`${sandboxUrl}/services/docs/AllUsers/1187-57`, { data: [] }, "PUT");
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -105,7 +79,7 @@ async function main(): Promise<void> {
     }, SIGNED_IN);
     const page = await context.newPage();
     await page.goto(appUrl, { waitUntil: "load" });
-    await fillCart(page, await plainProducts(sandboxUrl));
+    await fillCart(page, await plainProductIds(sandboxUrl));
     await page.getByRole("button", { name: "Cart" }).click();
     await page
       .locator('.root-tab-page[data-tab-index="2"]')

@@ -12,6 +12,7 @@ import {
   setFault,
   type Session,
 } from "./harness";
+import { plainProductIds } from "./menu";
 import { noHomeAd, openShopTab } from "./shop";
 
 const TIMEOUT = { timeout: 20000 };
@@ -44,34 +45,10 @@ async function signIn(s: Session): Promise<void> {
   }, SIGNED_IN);
 }
 
-interface MenuProduct {
-  menu_item_id: string;
-  status: string;
-  options?: unknown[];
-  inv_limit: string;
-}
-
-/** Two products of the menu that a plus tap puts straight into the cart: in stock, without option sets. */
-async function plainProducts(): Promise<string[]> {
-  const res = await fetch(
-    `${SANDBOX_URL}/platform/api/products?source=app&display_source=2&business_id=1187`,
-  );
-  const menu = (await res.json()) as { result: { items: MenuProduct[] } };
-  return menu.result.items
-    .filter(
-      (p) =>
-        (p.status.trim() === "" || p.status === "0") &&
-        (p.options?.length ?? 0) === 0 &&
-        (p.inv_limit === "" || Number(p.inv_limit) >= 1),
-    )
-    .slice(0, 2)
-    .map((p) => p.menu_item_id);
-}
-
 /** Two products by their plus buttons, then Cart → Continue. */
 async function fillCartAndContinue(page: Page): Promise<void> {
   await openShopTab(page);
-  for (const [i, id] of (await plainProducts()).entries()) {
+  for (const [i, id] of (await plainProductIds(SANDBOX_URL)).slice(0, 2).entries()) {
     const card = page.locator(`[data-testid="item-card"][data-menu-item-id="${id}"]`).first();
     await card.waitFor({ state: "visible", ...TIMEOUT });
     await card.locator('[data-testid="item-card-plus"]').click();

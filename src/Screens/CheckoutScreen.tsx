@@ -10,6 +10,7 @@ import { OnlinePaymentService } from "../Services/OnlinePaymentService";
 import { RemoteConfigurationService } from "../Services/RemoteConfigurationService";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { useMessageFrame, Scaffold } from "../Widgets/Scaffold";
+import { BackArrow, withOpacity } from "./CartScreen";
 import { amountText, currency, decimals } from "./cartController";
 import {
   CheckoutState,
@@ -26,31 +27,6 @@ export const TITLE_TEXT = "Shipping Details";
 export const SUCCESS_TITLE = "Congratulations!";
 export const SUCCESS_LINE = "Your order is placed successfully";
 export const PAYMENT_STATUS_PREFIX = "Payment Status: ";
-
-function tint(css: string, opacity: number): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(css);
-  if (!m) return css;
-  const v = Number.parseInt(m[1], 16);
-  return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${opacity})`;
-}
-
-function BackArrow() {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2.2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-    >
-      <path d="M19 12H5M11 6l-6 6 6 6" />
-    </svg>
-  );
-}
 
 function Chevron({ open }: { open: boolean }) {
   return (
@@ -217,7 +193,7 @@ function tileHeader(
       className="checkout-tile-header"
       role="button"
       tabIndex={0}
-      style={{ background: chosen ? tint(CustomColors.bodyTextColor, 0.05) : undefined }}
+      style={{ background: chosen ? withOpacity(CustomColors.bodyTextColor, 0.05) : undefined }}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === "Enter" || e.key === " ") onTap();
@@ -499,7 +475,7 @@ function successDialog(state: CheckoutState): ReactNode {
   if (!CacheData.isSuccessfullDialog) return null;
   const online = OnlinePaymentService.isOnlinePaymentEnable();
   return (
-    <div className="checkout-success-veil" style={{ background: tint(CustomColors.bodyTextColor, 0.5) }}>
+    <div className="checkout-success-veil" style={{ background: withOpacity(CustomColors.bodyTextColor, 0.5) }}>
       <div
         className="checkout-success-card"
         role="dialog"

@@ -159,6 +159,31 @@ afterEach(() => {
   setAnalyticsForTests(undefined);
 });
 
+/** Pickup branches "Main-<n> Elm Road, Centre, Northfield" from 302 on, with the given service charges. */
+function branches(charges: (string | undefined)[], first = 0) {
+  CacheData.branchesResponseComplete = BranchesResponse.fromJson({
+    status: "1",
+    message: "",
+    result: charges.map((c, i) => ({
+      branch_id: String(302 + i),
+      address: `${first + i} Elm Road`,
+      area: "Centre",
+      city: "Northfield",
+      rname: "Main",
+      lat: "43.1",
+      lng: "-79.1",
+      pickup: "1",
+      ...(c === undefined ? {} : { service_charges: c }),
+      country: "CA",
+      phone: "",
+      delivery: "0",
+      reservation: "0",
+      service_charges_type: "",
+    })),
+  });
+  CacheData.branchesResponsePickup = charges.map((_, i) => `Main-${first + i} Elm Road, Centre, Northfield`);
+}
+
 describe("the form", () => {
   it.each([
     ["Olivia", "Olivia9", "Olivia"],
@@ -392,28 +417,7 @@ describe("the order form", () => {
     ],
   ])("%s", (choice, expected) => {
     CacheData.geolocation = { latitude: 43.7, longitude: -79.4 };
-    CacheData.branchesResponseComplete = BranchesResponse.fromJson({
-      status: "1",
-      message: "",
-      result: [
-        {
-          branch_id: "302",
-          address: "12 Elm Road",
-          area: "Centre",
-          city: "Northfield",
-          rname: "Main",
-          lat: "43.1",
-          lng: "-79.1",
-          pickup: "1",
-          service_charges: "2.50",
-          country: "CA",
-          phone: "",
-          delivery: "0",
-          reservation: "0",
-          service_charges_type: "",
-        },
-      ],
-    });
+    branches(["2.50"], 12);
     const s = checkout();
     deliveryReady(s);
     s.noteText = "Ring twice";
@@ -625,30 +629,6 @@ describe("the place flow", () => {
 });
 
 describe("pickup branches", () => {
-  function branches(charges: (string | undefined)[]) {
-    CacheData.branchesResponseComplete = BranchesResponse.fromJson({
-      status: "1",
-      message: "",
-      result: charges.map((c, i) => ({
-        branch_id: String(302 + i),
-        address: `${i} Elm Road`,
-        area: "Centre",
-        city: "Northfield",
-        rname: "Main",
-        lat: "43.1",
-        lng: "-79.1",
-        pickup: "1",
-        ...(c === undefined ? {} : { service_charges: c }),
-        country: "CA",
-        phone: "",
-        delivery: "0",
-        reservation: "0",
-        service_charges_type: "",
-      })),
-    });
-    CacheData.branchesResponsePickup = charges.map((_, i) => `Main-${i} Elm Road, Centre, Northfield`);
-  }
-
   it.each([
     ["2.50", 2.5],
     ["", 0],
