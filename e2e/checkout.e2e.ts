@@ -170,4 +170,43 @@ describe("checkout", () => {
     expect(await third.getByLabel("Select Branch").inputValue()).toBe(eastbrook);
     expect(s.consoleErrors.list).toEqual([]);
   });
+
+  it("a failing delivery-areas answer and a hidden cart: the customer is told, nothing is ordered, the checkout stays usable", async () => {
+    await signIn(s);
+    await s.page.goto(APP_URL, { waitUntil: "load" });
+    await fillCartAndContinue(s.page);
+    const checkout = s.page.locator('[data-page-name="/checkoutScreen"]');
+    await checkout.getByText("Delivery", { exact: true }).click();
+    await checkout.getByLabel("Enter Complete Address").fill("12 Elm");
+    // The start-up answer is held; the place's own request fails.
+    // The user's error log, which the failed answer is written to.
+    await fetch(`${SANDBOX_URL}/services/docs/API_EXCEPTIONS/1187-57`, {
+      method: "PUT",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ data: [] }),
+    });
+    await setFault({ path: "get_order_delivery_areas", kind: "5xx", method: "POST", count: 1 });
+    await checkout.getByRole("option").first().click();
+    await s.page
+      .getByRole("status")
+      .filter({ hasText: "Delivery charges could not be calculated, please select your address again." })
+      .waitFor(TIMEOUT);
+    await checkout.getByTestId("api-loader").waitFor({ state: "detached", ...TIMEOUT });
+    await screenshot(s.page, "checkout-fee-failed");
+    await checkout.getByRole("button", { name: ORDER_BUTTON }).click();
+    // No band matched for this address: Canada Post mode stays, so no delivery order can go out.
+    await checkout.getByRole("alert").filter({ hasText: "Invalid Postal Code" }).waitFor(TIMEOUT);
+
+    // The cart feature hidden: the availability answer refuses, the button comes back.
+    await fetch(`${SANDBOX_URL}/__control/settings/feature`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ feature: "cart", status: "hide" }),
+    });
+    await checkout.getByRole("button", { name: ORDER_BUTTON }).click();
+    await s.page.getByRole("status").filter({ hasText: "Cart is currently not available!" }).waitFor(TIMEOUT);
+    await checkout.getByRole("button", { name: ORDER_BUTTON }).waitFor(TIMEOUT);
+    expect(await sandboxRequests("order_create")).toHaveLength(0);
+    expect(s.consoleErrors.list.filter((e) => !e.includes("502"))).toEqual([]);
+  });
 });
