@@ -4,6 +4,7 @@ import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
 import { SizeConfig } from "../App_Config/SizeConfig";
 import { Strings } from "../App_Config/Strings";
+import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
 import { ModuleSettings } from "../Module_Settings/ModuleSettings";
 import { OnlinePaymentService } from "../Services/OnlinePaymentService";
@@ -224,15 +225,17 @@ function deliveryTile(state: CheckoutState): ReactNode {
             </p>
           )}
           <p className="checkout-label">Enter Complete Address:</p>
-          <textarea
-            className="checkout-field"
-            aria-label="Enter Complete Address"
-            placeholder="Enter Complete Address"
-            rows={2}
-            value={state.addressText}
-            onFocus={() => state.onAddressTap()}
-            onChange={(e) => state.onAddressChanged(e.target.value)}
-          />
+          <FieldFrame>
+            <textarea
+              className="checkout-field"
+              aria-label="Enter Complete Address"
+              placeholder="Enter Complete Address"
+              rows={2}
+              value={state.addressText}
+              onFocus={() => state.onAddressTap()}
+              onChange={(e) => state.onAddressChanged(e.target.value)}
+            />
+          </FieldFrame>
           {state.addressPredictions.length > 0 && state.isDeliverySelected && state.predictionsVisible && (
             <div className="checkout-predictions" role="listbox" aria-label="Address suggestions">
               <div className="checkout-predictions-bar">
@@ -256,39 +259,43 @@ function deliveryTile(state: CheckoutState): ReactNode {
             </div>
           )}
           <p className="checkout-label">Optional:</p>
-          <textarea
-            className="checkout-field"
-            rows={1}
-            aria-label="(Optional) Enter Door / Apartment / Unit Number"
-            placeholder="(Optional) Enter Door / Apartment / Unit Number"
-            value={state.unitText}
-            onFocus={() => {
-              state.closeExpandables();
-              state.changed();
-            }}
-            onChange={(e) => {
-              state.unitText = e.target.value;
-              state.closeExpandables();
-              state.changed();
-            }}
-          />
+          <FieldFrame>
+            <textarea
+              className="checkout-field"
+              rows={1}
+              aria-label="(Optional) Enter Door / Apartment / Unit Number"
+              placeholder="(Optional) Enter Door / Apartment / Unit Number"
+              value={state.unitText}
+              onFocus={() => {
+                state.closeExpandables();
+                state.changed();
+              }}
+              onChange={(e) => {
+                state.unitText = e.target.value;
+                state.closeExpandables();
+                state.changed();
+              }}
+            />
+          </FieldFrame>
           <p className="checkout-label">Special Instructions:</p>
-          <textarea
-            className="checkout-field"
-            rows={2}
-            aria-label="Special Instructions"
-            placeholder="Special Instructions"
-            value={state.noteText}
-            onFocus={() => {
-              state.closeExpandables();
-              state.changed();
-            }}
-            onChange={(e) => {
-              state.noteText = e.target.value;
-              state.closeExpandables();
-              state.changed();
-            }}
-          />
+          <FieldFrame>
+            <textarea
+              className="checkout-field"
+              rows={2}
+              aria-label="Special Instructions"
+              placeholder="Special Instructions"
+              value={state.noteText}
+              onFocus={() => {
+                state.closeExpandables();
+                state.changed();
+              }}
+              onChange={(e) => {
+                state.noteText = e.target.value;
+                state.closeExpandables();
+                state.changed();
+              }}
+            />
+          </FieldFrame>
         </div>
       )}
     </section>
@@ -338,6 +345,23 @@ function loyaltyTiles(_state: CheckoutState): ReactNode {
   return null;
 }
 
+/** A field with the button at its end that closes the keyboard. */
+function FieldFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="checkout-field-frame">
+      {children}
+      <button
+        type="button"
+        className="checkout-hide-keyboard"
+        aria-label="Hide keyboard"
+        onClick={() => Utils.hideKeyboard()}
+      >
+        <Chevron open={false} />
+      </button>
+    </div>
+  );
+}
+
 function fieldError(text: string | undefined): ReactNode {
   return text ? (
     <p className="checkout-field-error" role="alert" style={{ color: CustomColors.snackBgColorError }}>
@@ -359,42 +383,52 @@ function personalDetails(
     <section className="checkout-personal">
       {(CacheData.userName ?? "") !== "" && <h2 className="checkout-section-title">Personal Information</h2>}
       <p className="checkout-label">Full Name:</p>
-      <input
-        className="checkout-field"
-        aria-label="Full Name"
-        placeholder="Full Name"
-        value={state.nameText}
-        onFocus={close}
-        onChange={(e) => {
-          state.nameText = filterName(state.nameText, e.target.value);
-          close();
-        }}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") CacheData.userName = state.nameText;
-        }}
-      />
+      <FieldFrame>
+        <input
+          className="checkout-field"
+          aria-label="Full Name"
+          placeholder="Full Name"
+          value={state.nameText}
+          onFocus={close}
+          onChange={(e) => {
+            state.nameText = filterName(state.nameText, e.target.value);
+            close();
+          }}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") CacheData.userName = state.nameText;
+          }}
+        />
+      </FieldFrame>
       {fieldError(state.nameError)}
       <p className="checkout-label">Email:</p>
       {email !== "" && (
         <input className="checkout-field" aria-label="Email" placeholder={email} value={email} readOnly />
       )}
       <p className="checkout-label">Phone:</p>
-      <input
-        ref={phoneRef}
-        className="checkout-field"
-        aria-label="Phone"
-        placeholder="Phone"
-        inputMode="numeric"
-        value={state.phoneText}
-        onFocus={(e) => {
-          close();
-          e.currentTarget.scrollIntoView?.({ block: "center" });
-        }}
-        onChange={(e) => {
-          state.phoneText = filterPhone(state.phoneText, e.target.value);
-          close();
-        }}
-      />
+      <FieldFrame>
+        <input
+          ref={phoneRef}
+          className="checkout-field"
+          aria-label="Phone"
+          placeholder="Phone"
+          inputMode="numeric"
+          value={state.phoneText}
+          onFocus={(e) => {
+            close();
+            const field = e.currentTarget;
+            field.scrollIntoView?.({ block: "center" });
+            // Then the body to its end, so the last fields clear the bottom bar.
+            setTimeout(() => {
+              const body = field.closest(".scaffold-body");
+              body?.scrollTo?.({ top: body.scrollHeight, behavior: "smooth" });
+            }, 500);
+          }}
+          onChange={(e) => {
+            state.phoneText = filterPhone(state.phoneText, e.target.value);
+            close();
+          }}
+        />
+      </FieldFrame>
       {fieldError(state.phoneError)}
     </section>
   );
@@ -475,7 +509,10 @@ function successDialog(state: CheckoutState): ReactNode {
   if (!CacheData.isSuccessfullDialog) return null;
   const online = OnlinePaymentService.isOnlinePaymentEnable();
   return (
-    <div className="checkout-success-veil" style={{ background: withOpacity(CustomColors.bodyTextColor, 0.5) }}>
+    <div
+      className="checkout-success-veil"
+      style={{ background: withOpacity(CustomColors.bodyTextColor, 0.5) }}
+    >
       <div
         className="checkout-success-card"
         role="dialog"
