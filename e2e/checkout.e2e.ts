@@ -150,9 +150,13 @@ describe("checkout", () => {
     const eastbrook = labels.find((l) => l.includes("Eastbrook")) ?? labels[0];
     await branches.selectOption(eastbrook);
     await screenshot(s.page, "checkout-pickup");
-    await again.getByRole("button", { name: ORDER_BUTTON }).click();
+    // A double click orders once.
+    await again.getByRole("button", { name: ORDER_BUTTON }).dblclick();
     await again.getByText("Congratulations!").waitFor(TIMEOUT);
-    const pickup = formOf((await sandboxRequests("order_create"))[1].body);
+    await s.page.waitForTimeout(300);
+    const placed = await sandboxRequests("order_create");
+    expect(placed).toHaveLength(2);
+    const pickup = formOf(placed[1].body);
     const now = new Date();
     const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
     expect(pickup.get("order_type_flag")).toBe("1");
