@@ -1,6 +1,7 @@
 import { debugPrint } from "../App_Config/debugPrint";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Utils } from "../App_Config/Utils";
+import { Strings } from "../App_Config/Strings";
 import { Cart } from "../Cart/Cart";
 import { CacheData } from "../Constants/CacheData";
 import { ConnectionManager, type Answer, type PostBody } from "../Constants/ConnectionManager";
@@ -9,7 +10,7 @@ import { dateTimeText } from "../Constants/dateTimeText";
 import { JsonParser } from "../Constants/JsonParser";
 import { Session } from "../Constants/Session";
 import { menuRequestFailed } from "../Constants/handlers/catalogue";
-import { OrderHistoryRequests } from "../Constants/handlers/orders";
+import { OrderHistoryRequests, OrderInFlight } from "../Constants/handlers/orders";
 import { isLosslessNumber } from "lossless-json";
 import { doubleText, NumberWriter, toJsonText, type JsonMap } from "../Constants/JsonReader";
 import { PackageNames } from "../Constants/PackageNames";
@@ -594,10 +595,30 @@ export class Apis {
       );
       return;
     }
+    // One order at a time: the checkout offers no second one until this one is answered or failed.
+    OrderInFlight.start();
     void ConnectionManager.POST(
       Apis.BASE_URL + "order_create",
       form,
-      (a, b) => void JsonParser.orderResponse(a, b),
+      (a, b) => {
+        try {
+          void JsonParser.orderResponse(a, b);
+        } finally {
+          OrderInFlight.end();
+        }
+      },
+      {
+        // The order may exist although no answer came: the customer is told to look before ordering again.
+        onFailure: () => {
+          OrderInFlight.end();
+          Utils.showSnackBar(
+            CacheData.checkoutScreenSnackKey,
+            Strings.ORDER_NOT_CONFIRMED,
+            CustomColors.snackBgColorError,
+            CustomColors.snackTxtColorError,
+          );
+        },
+      },
     );
   }
 
