@@ -88,6 +88,7 @@ export function BrandsScreen() {
             type="button"
             key={`${i}:${brand.id}`}
             className="brands-tile"
+            data-brand-id={brand.id}
             style={{ background: CustomColors.bodyBackgroundColor }}
             onClick={() => openBrand(brands, i, (id) => void brandFirstPage(id, context))}
           >

@@ -131,6 +131,7 @@ export function CategoriesList({ headers }: { headers: MenuHeaderModel[] | undef
           type="button"
           key={`${i}:${header.key}`}
           className="home-chip"
+          data-key={header.key}
           onClick={() => onChip(header)}
           style={{
             ...CustomFonts.googleBodyFont({ fontSize: 16 }),
@@ -202,6 +203,7 @@ export function BrandsList({ brands }: { brands: Brands }) {
           type="button"
           key={`${i}:${brand.id}`}
           className="home-brand"
+          data-brand-id={brand.id}
           style={{ width: side }}
           onClick={() => openBrand(brands, i, (brandId) => void getMenuItems({ brandId }))}
         >
