@@ -8,7 +8,14 @@ import { FilterTagsModal } from "../Models/FilterTagsModal";
 import type { MenuResponse } from "../Models/MenuResponse";
 import { FakeHttpClient, httpReply, setHttpForTests, type HttpReply } from "../platform/http";
 import { AppNavigator } from "../Widgets/AppNavigator";
-import { atEnd, enterProductList, nextPageAddress, PRODUCT_LIST_ROUTE, wholeNumber, type ProductListEntry } from "./productList";
+import {
+  atEnd,
+  enterProductList,
+  nextPageAddress,
+  PRODUCT_LIST_ROUTE,
+  wholeNumber,
+  type ProductListEntry,
+} from "./productList";
 import { NO_PRODUCT_TEXT, SelectedCategoryMenu } from "./SelectedCategoryMenu";
 
 function products(n: number, from = 1): MenuResponse.Items[] {
@@ -34,14 +41,29 @@ beforeEach(() => {
 
 describe("the next page's address", () => {
   it.each<[string, Partial<ProductListEntry>, Partial<typeof CacheData>, Record<string, string | null>]>([
-    ["a category, paging on", {}, {}, { offset: "20", num: "20", cat_id: "7", brand_id: null, discount: null }],
+    [
+      "a category, paging on",
+      {},
+      {},
+      { offset: "20", num: "20", cat_id: "7", brand_id: null, discount: null },
+    ],
     ["paging off: no num", {}, { isPaginationOn: "0" }, { offset: "20", num: null, cat_id: "7" }],
     ['"All" is no category', { categoryId: "All" }, {}, { cat_id: null, num: "20" }],
     ["a brand alone", { categoryId: "", brandId: "55" }, {}, { brand_id: "55", cat_id: null }],
     ["the special list", { name: "Weekly Specials" }, {}, { discount: "1" }],
-    ["the special name with its switch off", { name: "Weekly Specials" }, { salesCountFilterOnOff: "0" }, { discount: null }],
+    [
+      "the special name with its switch off",
+      { name: "Weekly Specials" },
+      { salesCountFilterOnOff: "0" },
+      { discount: null },
+    ],
     ['"Results" sends no discount', { name: "Results" }, {}, { discount: null }],
-    ["a filter result repeats its filter", { name: "Results", filter: { query: "ale", priceMin: "1", priceMax: "9" } }, {}, { query: "ale", price_range: "1to9" }],
+    [
+      "a filter result repeats its filter",
+      { name: "Results", filter: { query: "ale", priceMin: "1", priceMax: "9" } },
+      {},
+      { query: "ale", price_range: "1to9" },
+    ],
   ])("%s", (_, fields, settings, expected) => {
     Object.assign(CacheData, settings);
     const url = nextPageAddress(entry(fields), 20);
@@ -83,15 +105,27 @@ describe("the next page's address", () => {
 describe("the product list screen", () => {
   let http: FakeHttpClient;
 
-  function open(e: ProductListEntry, replies: HttpReply[] = [], tags: FilterTagsModal[] = [new FilterTagsModal("Beers", "7", "category")]) {
+  function open(
+    e: ProductListEntry,
+    replies: HttpReply[] = [],
+    tags: FilterTagsModal[] = [new FilterTagsModal("Beers", "7", "category")],
+  ) {
     http = new FakeHttpClient().reply(...replies);
     setHttpForTests(http);
     CacheData.filterTags = tags;
     NavigatorStore.resetForTests();
-    NavigatorStore.setRoutes(new Map([[PRODUCT_LIST_ROUTE, () => <SelectedCategoryMenu />], ["/rootScreen", () => <div>root</div>]]));
+    NavigatorStore.setRoutes(
+      new Map([
+        [PRODUCT_LIST_ROUTE, () => <SelectedCategoryMenu />],
+        ["/rootScreen", () => <div>root</div>],
+      ]),
+    );
     NavigatorStore.start(() => <div>root</div>, "/rootScreen");
     enterProductList(e);
-    NavigatorStore.setStack([...NavigatorStore.stack, NavigatorStore.makePage(PRODUCT_LIST_ROUTE, () => <SelectedCategoryMenu />)]);
+    NavigatorStore.setStack([
+      ...NavigatorStore.stack,
+      NavigatorStore.makePage(PRODUCT_LIST_ROUTE, () => <SelectedCategoryMenu />),
+    ]);
     return render(<AppNavigator />);
   }
 

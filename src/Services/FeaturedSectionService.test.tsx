@@ -68,11 +68,31 @@ afterEach(() => {
 });
 
 describe("filling the slots", () => {
-  it.each<[string, Parameters<typeof settings>[0], Parameters<typeof settings>[1], string, ReturnType<typeof slotContent>]>([
+  it.each<
+    [
+      string,
+      Parameters<typeof settings>[0],
+      Parameters<typeof settings>[1],
+      string,
+      ReturnType<typeof slotContent>,
+    ]
+  >([
     ["lists 2 and 5 on 3, 2 off", { 2: "3", 5: "3" }, { 5: "1" }, "3", { kind: "list", k: 5 }],
     ["lists 1 and 4 on 2, both on", { 1: "2", 4: "2" }, { 1: "1", 4: "1" }, "2", { kind: "list", k: 1 }],
-    ["a list and the image on one order, the list on", { 3: "5", custom: "5" }, { 3: "1", custom: "1" }, "5", { kind: "list", k: 3 }],
-    ["a list and the image on one order, the list off", { 3: "5", custom: "5" }, { custom: "1" }, "5", { kind: "custom" }],
+    [
+      "a list and the image on one order, the list on",
+      { 3: "5", custom: "5" },
+      { 3: "1", custom: "1" },
+      "5",
+      { kind: "list", k: 3 },
+    ],
+    [
+      "a list and the image on one order, the list off",
+      { 3: "5", custom: "5" },
+      { custom: "1" },
+      "5",
+      { kind: "custom" },
+    ],
     ["the image switched off", { custom: "4" }, {}, "4", { kind: "none" }],
     ["natural orders, list 3 on", {}, { 3: "1" }, "3", { kind: "list", k: 3 }],
   ])("%s", (_, orders, on, slot, expected) => {
@@ -89,7 +109,9 @@ describe("filling the slots", () => {
     settings({ 1: "2", 4: "2" }, { 1: "1", 4: "1" });
     CacheData.appThemeResponse = new AppThemeResponse();
     drawSections();
-    expect(screen.getAllByTestId("home-featured-title").map((t) => t.textContent)).toEqual(["List 1See all (3)"]);
+    expect(screen.getAllByTestId("home-featured-title").map((t) => t.textContent)).toEqual([
+      "List 1See all (3)",
+    ]);
   });
 
   it("a list switched on but empty shows nothing", () => {
@@ -110,12 +132,18 @@ describe("filling the slots", () => {
     fireEvent.click(screen.getByText("See all (25)"));
     expect(names()).toEqual(["/rootScreen", PRODUCT_LIST_ROUTE]);
     const entry = takeProductListEntry();
-    expect([entry.items.length, entry.name, entry.pages, entry.categoryId, entry.brandId]).toEqual([25, "List 1", false, "", ""]);
+    expect([entry.items.length, entry.name, entry.pages, entry.categoryId, entry.brandId]).toEqual([
+      25,
+      "List 1",
+      false,
+      "",
+      "",
+    ]);
     expect(http.requests).toEqual([]);
     expect(CacheData.showApiLoader).toBe(false);
   });
 
-  it("twelve headers give nine chips and \"See all (12)\"", () => {
+  it('twelve headers give nine chips and "See all (12)"', () => {
     settings({}, {});
     CacheData.menuListHeader = Array.from({ length: 12 }, (_, i) => new MenuHeaderModel(`C${i}`, String(i)));
     CacheData.appThemeResponse = new AppThemeResponse();
@@ -148,7 +176,10 @@ describe("filling the slots", () => {
     const none = render(<>{service.oldFeaturedSectionList("2")}</>);
     expect(none.container.firstElementChild?.className).toBe("home-empty-box");
     cleanup();
-    AppConfig.customSection.image = new AppThemeResponse.Image({ imageUrl: "not a picture", redirectUrl: "http://127.0.0.1/promo" });
+    AppConfig.customSection.image = new AppThemeResponse.Image({
+      imageUrl: "not a picture",
+      redirectUrl: "http://127.0.0.1/promo",
+    });
     render(<>{service.oldFeaturedSectionList("2")}</>);
     // The picture fails to load; the tap still opens the target.
     fireEvent.click(screen.getByTestId("home-custom-image"));
@@ -183,10 +214,11 @@ describe("the section loader", () => {
   ])("%s asks for the first page", async (_, request, paging, expected) => {
     CacheData.isPaginationOn = paging;
     await load(request, httpReply(200, page(0)));
-    for (const [name, value] of Object.entries(expected)) expect([name, asked().get(name)]).toEqual([name, value]);
+    for (const [name, value] of Object.entries(expected))
+      expect([name, asked().get(name)]).toEqual([name, value]);
   });
 
-  it("no product: \"No Item Found\", nothing opens", async () => {
+  it('no product: "No Item Found", nothing opens', async () => {
     const shown = vi.spyOn(TopBarStore, "show");
     await load({ catId: "7" }, httpReply(200, page(0)));
     expect(shown.mock.calls[0][0].text).toBe(NO_ITEM_FOUND);
@@ -244,6 +276,8 @@ describe("the brand strip", () => {
     });
     expect(new URL(http.requests[0].url).searchParams.get("cat_id")).toBeNull();
     expect(CacheData.filterTags.map((t) => [t.name, t.type])).toEqual([["Acme", "brand"]]);
-    expect(home.container.querySelector(".home-brand-image-logo")?.getAttribute("src")).toBe("images/logo.png");
+    expect(home.container.querySelector(".home-brand-image-logo")?.getAttribute("src")).toBe(
+      "images/logo.png",
+    );
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { cloneElement, type ReactElement } from "react";
 import { AppConfig } from "../App_Config/AppConfig";
 import { Strings } from "../App_Config/Strings";
 import { CacheData } from "../Constants/CacheData";
@@ -47,6 +47,8 @@ export class FeaturedSectionService {
   static sections: ReactElement[] = [];
   /** The page last shown by the banner carousel. */
   static currentIndex = 0;
+  /** Counts the builds of the list, so the views of one build never stand in for those of another. */
+  private static generation = 0;
 
   /** The page of the fixed layout's image slider. */
   page = 0;
@@ -59,7 +61,11 @@ export class FeaturedSectionService {
     // A status-"1" answer without a result counts as one without a web theme.
     if (!answer) return [];
     if (!answer.result?.webTheme) {
-      FeaturedSectionService.sections = this.oldFeaturedSections();
+      // A rebuilt list is new views throughout (a carousel starts afresh), not the old ones refilled.
+      FeaturedSectionService.generation++;
+      FeaturedSectionService.sections = this.oldFeaturedSections().map((view) =>
+        cloneElement(view, { key: `${FeaturedSectionService.generation}:${String(view.key)}` }),
+      );
       return FeaturedSectionService.sections;
     }
     // The web theme's sections are built by the theme-driven layout; none until it exists.
