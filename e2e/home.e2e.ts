@@ -124,4 +124,33 @@ describe("Home with the fixed layout", () => {
     expect(await page.locator('[data-testid="brands-grid"]').count()).toBe(0);
     expect(s.consoleErrors.list).toEqual([]);
   });
+
+  it.each([
+    ["the sandbox's promotion page opens in a new tab", undefined, true],
+    ["a script address opens nothing", "javascript:alert(1)", false],
+  ])("the custom image: %s", async (_, redirectUrl, opens) => {
+    if (redirectUrl !== undefined) await control("POST", "settings/home", { customSection: { redirectUrl } });
+    const page = s.page;
+    await page.goto(APP_URL, { waitUntil: "load" });
+    const image = page.locator('[data-testid="home-custom-image"]');
+    await image.waitFor({ state: "visible", timeout: 20000 });
+    await image.scrollIntoViewIfNeeded();
+    const popup = page
+      .context()
+      .waitForEvent("page", { timeout: opens ? 10000 : 1500 })
+      .catch(() => undefined);
+    await image.click();
+    const tab = await popup;
+    if (opens) {
+      expect(tab).toBeDefined();
+      await tab!.waitForLoadState();
+      expect(new URL(tab!.url()).pathname).toBe("/promo/bulk-savings");
+      await tab!.close();
+    } else {
+      expect(tab).toBeUndefined();
+    }
+    // Never the payment web view: the app stays on Home.
+    await page.locator('[data-testid="home-header"]').waitFor({ state: "visible" });
+    expect(await page.locator('[data-testid="product-list"], .placeholder-screen, iframe').count()).toBe(0);
+  });
 });
