@@ -20,7 +20,8 @@ const theme = () => get<Theme>("/site/api/get_restaurant_detail?user_name=brinmo
 const appSettings = async () =>
   (
     JSON.parse((await theme()).result.app_settings) as {
-      app_settings: Record<string, Record<string, string>>;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      app_settings: Record<string, Record<string, any>>;
     }
   ).app_settings;
 const decimals = async () =>

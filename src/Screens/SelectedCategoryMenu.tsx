@@ -66,8 +66,8 @@ export function SelectedCategoryMenu() {
 
   useEffect(() => {
     shown.current = true;
+    // Nothing drawn here follows the scroll position, so a scroll redraws nothing but the grid's own rows.
     const scrollListener = () => {
-      redraw();
       if (!atEnd(gridScrollController.offset, gridScrollController.maxScrollExtent)) return;
       loadedCount.current = itemsRef.current.length;
       if (!canLoadMore.current) return;
