@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NavigatorStore } from "../App_Config/Navigation";
+import { Navigation, NavigatorStore } from "../App_Config/Navigation";
 import { product } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
 import { FilterTagsModal } from "../Models/FilterTagsModal";
@@ -201,6 +201,13 @@ describe("the product list screen", () => {
     fireEvent.click(screen.getByTestId("product-list-back"));
     expect(NavigatorStore.stack.map((p) => p.name)).toEqual(["/rootScreen"]);
     expect(CacheData.filterTags).toEqual([]);
+  });
+
+  it("the system back pops the list alone and keeps the tags", () => {
+    open(entry());
+    act(() => void Navigation.handleBack());
+    expect(NavigatorStore.stack.map((p) => p.name)).toEqual(["/rootScreen"]);
+    expect(CacheData.filterTags.map((t) => t.name)).toEqual(["Beers"]);
   });
 
   it.each([
