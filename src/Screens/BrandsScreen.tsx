@@ -1,6 +1,5 @@
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
-import { CustomImages } from "../App_Config/CustomImages";
 import { Navigation, type BuildContext } from "../App_Config/Navigation";
 import { SizeConfig } from "../App_Config/SizeConfig";
 import { CacheData } from "../Constants/CacheData";
@@ -8,7 +7,9 @@ import { ConnectionManager } from "../Constants/ConnectionManager";
 import { Apis } from "../Apis/Apis";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
+import { switchLoader } from "../Services/sectionLoader";
 import { useBuildContext } from "../Widgets/AppNavigator";
+import { BarTop } from "../Widgets/BarTop";
 import { BrandImage, openBrand } from "../Widgets/HomeSections";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 import { enterProductList, PRODUCT_LIST_ROUTE, readProductPage } from "./productList";
@@ -19,14 +20,12 @@ export const NO_BRANDS_TEXT = "No Brands Found";
 /** A brand's first page; the list opens on this screen while it is still shown. */
 export async function brandFirstPage(brandId: string, context: BuildContext): Promise<void> {
   const name = CacheData.headerName;
-  ApiLoaderStream.apiLoaderBloc.updateLoader();
-  CacheData.showApiLoader = true;
+  switchLoader(true);
   const pageSize = CacheData.isPaginationOn === "1" ? CacheData.paginationInitialNum : "";
   const response = await ConnectionManager.getResponse(
     Apis.getMenuItem(pageSize, { brandId, categoryId: "" }),
   );
-  ApiLoaderStream.apiLoaderBloc.updateLoader();
-  CacheData.showApiLoader = false;
+  switchLoader(false);
   const items = readProductPage(response, "BrandsScreen getMenuItems");
   if (items === undefined || !Navigation.isTop(context)) return;
   enterProductList({ items, categoryId: "", brandId, name, pages: true });
@@ -54,25 +53,9 @@ export function BrandsScreen() {
         borderRadius: "0 0 20px 20px",
       }}
     >
-      <div className="product-list-bar-top">
-        <button
-          type="button"
-          className="product-list-back"
-          aria-label="Back"
-          data-testid="brands-back"
-          onClick={back}
-          style={{ color: CustomColors.appBarIconThemeColor }}
-        >
-          <span aria-hidden="true">←</span>
-        </button>
-        <img
-          className="product-list-logo"
-          src={CustomImages.logoWide}
-          alt="Brinmoor Wholesale"
-          style={SizeConfig.widthMultiplier > 0 ? { width: 25 * SizeConfig.widthMultiplier } : undefined}
-        />
+      <BarTop onBack={back} backTestId="brands-back">
         <span className="product-list-cart-space" />
-      </div>
+      </BarTop>
     </header>
   );
 

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { CustomColors } from "../App_Config/CustomColors";
-import { CustomFonts } from "../App_Config/CustomFonts";
-import { CustomImages } from "../App_Config/CustomImages";
 import { Navigation } from "../App_Config/Navigation";
 import { ScrollController } from "../App_Config/ScrollController";
 import { SizeConfig } from "../App_Config/SizeConfig";
@@ -13,10 +11,12 @@ import type { MenuResponse } from "../Models/MenuResponse";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
+import { switchLoader } from "../Services/sectionLoader";
 import { useBuildContext } from "../Widgets/AppNavigator";
-import { SEARCH_HINT, openSearch } from "../Widgets/CustomAppBar";
+import { SearchField } from "../Widgets/CustomAppBar";
 import { CustomGridList } from "../Widgets/CustomGridList";
 import { TintedImage } from "../Widgets/Icons";
+import { BarTop } from "../Widgets/BarTop";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 import { FilterScreen } from "./FilterScreen";
 import { atEnd, nextPageAddress, readProductPage, takeProductListEntry } from "./productList";
@@ -49,11 +49,9 @@ export function SelectedCategoryMenu() {
   itemsRef.current = items;
 
   const getMenuItems = useCallback(async (url: string) => {
-    ApiLoaderStream.apiLoaderBloc.updateLoader();
-    CacheData.showApiLoader = true;
+    switchLoader(true);
     const response = await ConnectionManager.getResponse(url);
-    ApiLoaderStream.apiLoaderBloc.updateLoader();
-    CacheData.showApiLoader = false;
+    switchLoader(false);
     const page = readProductPage(response, "SelectedCategoryMenu getMenuItems");
     // Another status, a failure or an empty page ends paging for this screen's life.
     if (!page || page.length === 0 || !shown.current) return;
@@ -139,44 +137,10 @@ export function SelectedCategoryMenu() {
         background: CustomColors.appBarBackgroundColor,
       }}
     >
-      <div className="product-list-bar-top">
-        <button
-          type="button"
-          className="product-list-back"
-          aria-label="Back"
-          data-testid="product-list-back"
-          onClick={popScope}
-          style={{ color: CustomColors.appBarIconThemeColor }}
-        >
-          <span aria-hidden="true">←</span>
-        </button>
-        <img
-          className="product-list-logo"
-          src={CustomImages.logoWide}
-          alt="Brinmoor Wholesale"
-          style={SizeConfig.widthMultiplier > 0 ? { width: 25 * SizeConfig.widthMultiplier } : undefined}
-        />
+      <BarTop onBack={popScope} backTestId="product-list-back">
         {cartView()}
-      </div>
-      <div className="custom-app-bar-search" style={{ background: CustomColors.categoryCardColor }}>
-        <TintedImage src="images/search.png" size={20} color={CustomColors.bodyTextColor} />
-        <input
-          className="custom-app-bar-search-field"
-          type="text"
-          readOnly
-          tabIndex={-1}
-          placeholder={SEARCH_HINT}
-          aria-label={SEARCH_HINT}
-          style={{ ...CustomFonts.googleBodyFont({ height: 1.3 }), color: CustomColors.bodyTextColor }}
-        />
-        <TintedImage src="images/filter.png" size={20} color={CustomColors.bodyTextColor} />
-        <button
-          type="button"
-          className="custom-app-bar-search-tap"
-          aria-label="Search"
-          onClick={openSearch}
-        />
-      </div>
+      </BarTop>
+      <SearchField />
     </header>
   );
 

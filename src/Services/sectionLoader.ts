@@ -19,7 +19,8 @@ export interface SectionRequest {
   itemId?: string;
 }
 
-function loader(on: boolean): void {
+/** The loader protocol: the signal, then the flag. */
+export function switchLoader(on: boolean): void {
   ApiLoaderStream.apiLoaderBloc.updateLoader();
   CacheData.showApiLoader = on;
 }
@@ -33,13 +34,13 @@ export async function getMenuItems({
   catId = "",
   itemId = "",
 }: SectionRequest = {}): Promise<void> {
-  loader(true);
+  switchLoader(true);
   const pageSize = CacheData.isPaginationOn === "1" ? CacheData.paginationInitialNum : "";
   const categoryId = catId === "All" ? "" : catId;
   const response = await ConnectionManager.getResponse(
     Apis.getMenuItem(pageSize, { brandId, categoryId, itemId, offset: "0" }),
   );
-  loader(false);
+  switchLoader(false);
   if (!response) return;
   try {
     const answer = MenuResponse.fromJson(parseJson(response.text()));
