@@ -151,6 +151,7 @@ describe("Home with the fixed layout", () => {
     }
     // Never the payment web view: the app stays on Home.
     await page.locator('[data-testid="home-header"]').waitFor({ state: "visible" });
-    expect(await page.locator('[data-testid="product-list"], .placeholder-screen, iframe').count()).toBe(0);
+    expect(await page.getByText("Web Page is not available yet.").count()).toBe(0);
+    expect(await page.locator('[data-testid="product-list"], iframe').count()).toBe(0);
   });
 });
