@@ -143,6 +143,17 @@ describe("filling the slots", () => {
     expect(CacheData.showApiLoader).toBe(false);
   });
 
+  it('the categories\' "See all" turns to the Shop tab', () => {
+    settings({}, {});
+    CacheData.bottomNavIndex = 0;
+    CacheData.menuListHeader = [new MenuHeaderModel("All", "All")];
+    CacheData.appThemeResponse = new AppThemeResponse();
+    drawSections();
+    fireEvent.click(screen.getByText("See all (1)"));
+    expect(CacheData.bottomNavIndex).toBe(1);
+    CacheData.bottomNavIndex = 0;
+  });
+
   it('twelve headers give nine chips and "See all (12)"', () => {
     settings({}, {});
     CacheData.menuListHeader = Array.from({ length: 12 }, (_, i) => new MenuHeaderModel(`C${i}`, String(i)));
@@ -238,6 +249,15 @@ describe("the section loader", () => {
     expect(names()).toEqual(["/rootScreen", PRODUCT_LIST_ROUTE]);
     expect([CacheData.headerName, CacheData.categoryId, CacheData.brandId]).toEqual(["Beers", "", "55"]);
     expect(takeProductListEntry().pages).toBe(true);
+  });
+
+  it("a banner's list pages by the banner's own ids", async () => {
+    CacheData.categoryId = "old";
+    CacheData.brandId = "old";
+    await load({ itemId: "9", catId: "7" }, httpReply(200, page(20)));
+    const entry = takeProductListEntry();
+    expect([entry.categoryId, entry.brandId, entry.pages]).toEqual(["7", "", true]);
+    expect([CacheData.categoryId, CacheData.brandId]).toEqual(["7", ""]);
   });
 
   it("a list asked for by a product alone has no next page", async () => {
