@@ -125,6 +125,25 @@ describe("Home with the fixed layout", () => {
     expect(s.consoleErrors.list).toEqual([]);
   });
 
+  it('"See all" of the 25-product list opens exactly those, with no request, and its end asks for nothing', async () => {
+    const page = s.page;
+    await page.goto(APP_URL, { waitUntil: "load" });
+    const title = page.locator(
+      '[data-testid="home-featured"][data-slot="1"] [data-testid="home-featured-title"]',
+    );
+    await title.waitFor({ state: "visible", timeout: 20000 });
+    expect(await title.locator(".home-see-all").textContent()).toBe("See all (25)");
+    await clearSandboxRequests();
+    await title.locator(".home-see-all").click();
+    const list = page.locator('[data-testid="product-list"]');
+    await list.waitFor({ state: "visible" });
+    await expect.poll(() => list.locator('[data-testid="item-card"]').count()).toBe(25);
+    await list.locator(".custom-grid-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(500);
+    expect(await sandboxRequests("products")).toEqual([]);
+    await screenshot(page, "product-list-see-all");
+  });
+
   it.each([
     ["the sandbox's promotion page opens in a new tab", undefined, true],
     ["a script address opens nothing", "javascript:alert(1)", false],
