@@ -13,6 +13,7 @@ import {
   enterProductList,
   nextPageAddress,
   PRODUCT_LIST_ROUTE,
+  takeProductListEntry,
   wholeNumber,
   type ProductListEntry,
 } from "./productList";
@@ -100,6 +101,18 @@ describe("the next page's address", () => {
     [NaN, 500, false],
     [10, NaN, false],
   ])("offset %d of %d at the end: %s", (offset, max, end) => expect(atEnd(offset, max)).toBe(end));
+});
+
+describe("the entry", () => {
+  it("is the same when read again (a first drawing that waits for the screen's code), until another first page", () => {
+    const first = entry({ pages: false, categoryId: "", brandId: "", name: "Best Sellers" });
+    enterProductList(first);
+    expect(takeProductListEntry()).toBe(first);
+    expect(takeProductListEntry()).toBe(first);
+    CacheData.menuItems = products(3);
+    CacheData.categoryId = "9";
+    expect(takeProductListEntry()).toMatchObject({ pages: true, categoryId: "9" });
+  });
 });
 
 describe("the product list screen", () => {

@@ -48,17 +48,20 @@ export function enterProductList(entry: ProductListEntry): void {
   pending = entry;
 }
 
-/** The entry of the list being opened: the one handed over, else what `CacheData` holds (paging on). */
+/**
+ * The entry of the list being opened: the one handed over while `CacheData.menuItems` still holds its first
+ * page, else what `CacheData` holds (paging on). Reading it twice gives the same entry (a first drawing that
+ * waits for the screen's code is drawn again).
+ */
 export function takeProductListEntry(): ProductListEntry {
-  const entry = pending ?? {
+  if (pending && pending.items === CacheData.menuItems) return pending;
+  return {
     items: CacheData.menuItems,
     categoryId: CacheData.categoryId,
     brandId: CacheData.brandId,
     name: CacheData.headerName,
     pages: true,
   };
-  pending = undefined;
-  return entry;
 }
 
 /** A text of a whole number read as one; anything else ("", "null", "20.5", "abc") is no number. */
