@@ -196,6 +196,9 @@ export function SelectedCategoryMenu() {
     </div>
   );
 
+  // The search overlay over this list; a layer without content is never laid over it.
+  const search = CacheData.showSuggestions ? searchView({ context, redraw: () => redraw() }) : null;
+
   return (
     <Scaffold
       frame={frame}
@@ -205,9 +208,9 @@ export function SelectedCategoryMenu() {
       overlays={
         <>
           {ApiLoaderStream.apiLoaderBloc.showLoader && CacheData.setLoader()}
-          {CacheData.showSuggestions && (
+          {search !== null && search !== undefined && (
             <div className="root-overlay" style={{ background: CustomColors.bodyBackgroundColor }}>
-              {searchView({ context, redraw: () => redraw() })}
+              {search}
             </div>
           )}
         </>

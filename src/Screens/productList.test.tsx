@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigation, NavigatorStore } from "../App_Config/Navigation";
 import { product } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
@@ -18,6 +18,9 @@ import {
   type ProductListEntry,
 } from "./productList";
 import { NO_PRODUCT_TEXT, SelectedCategoryMenu } from "./SelectedCategoryMenu";
+
+// The search overlay is the root's; here it stands as a marked view.
+vi.mock("./rootOverlays", () => ({ searchView: () => <p>search view</p> }));
 
 function products(n: number, from = 1): MenuResponse.Items[] {
   return Array.from({ length: n }, (_, i) => product({ menuItemId: String(from + i), name: `P${from + i}` }));
@@ -214,6 +217,17 @@ describe("the product list screen", () => {
     fireEvent.click(screen.getByTestId("product-list-back"));
     expect(NavigatorStore.stack.map((p) => p.name)).toEqual(["/rootScreen"]);
     expect(CacheData.filterTags).toEqual([]);
+  });
+
+  it("the search field lays the search overlay over the list, with an empty result list", async () => {
+    CacheData.showSuggestions = false;
+    CacheData.searchList = products(2);
+    open(entry());
+    expect(screen.queryByText("search view")).toBeNull();
+    await act(async () => fireEvent.click(screen.getByLabelText("Search")));
+    expect(screen.getByText("search view")).toBeTruthy();
+    expect(CacheData.searchList).toEqual([]);
+    CacheData.showSuggestions = false;
   });
 
   it("the system back pops the list alone and keeps the tags", () => {
