@@ -91,7 +91,7 @@ export async function launchBrowser(): Promise<Session> {
   }
 }
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+export async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${SANDBOX_URL}/__control/${path}`, {
     method,
     headers: body === undefined ? {} : { "content-type": "application/json" },

@@ -205,6 +205,20 @@ describe("app settings", () => {
     expect(logged).toEqual([]);
   });
 
+  it('without "featured_sections" the slots keep their orders and the later steps run', async () => {
+    RemoteConfigurationService.remoteController.driverTipSettingsOnOff = "1";
+    const app = fullApp();
+    delete app.featured_sections;
+    Strings.FEATURED_SECTION_1_Order = "1";
+    Strings.CUSTOM_SECTION_Order = "7";
+    store({}, app);
+    await apply();
+    expect(Strings.FEATURED_SECTION_1_Order).toBe("1");
+    expect(Strings.CUSTOM_SECTION_Order).toBe("7");
+    expect(ModuleSettings.Driver_Tip_Module_On_Off).toBe("1");
+    expect(logged).toEqual([]);
+  });
+
   it('a missing "section_order_4" of the titles stops before the order', async () => {
     const app = fullApp();
     const featured = app.featured_sections as { settings: Record<string, unknown> };

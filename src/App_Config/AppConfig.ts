@@ -120,7 +120,9 @@ export class AppConfig {
   }
 
   appFeaturedSectionNameConfigurations(settings: AppThemeResponse.AppSettings): void {
-    const featured = required(settings.featuredSections, '"featured_sections"');
+    // Without "featured_sections" the names stay as they are and the later steps still run.
+    const featured = settings.featuredSections;
+    if (!featured) return;
     const names = required(featured.settings, '"featured_sections" "settings"');
     const name = (section: AppThemeResponse.SectionOrder1 | undefined, k: number) =>
       required(section, `"featured_sections" "settings" "section_order_${k}"`).name;
@@ -134,8 +136,9 @@ export class AppConfig {
   }
 
   appFeaturedSectionOrderConfigurations(settings: AppThemeResponse.AppSettings): void {
-    const featured = required(settings.featuredSections, '"featured_sections"');
-    const order = required(featured.order, '"featured_sections" "order"');
+    // Settings without section orders keep the natural ones (list k in slot k, the custom image in 7).
+    const order = settings.featuredSections?.order;
+    if (!order) return;
     // A missing slot keeps the one before.
     Strings.FEATURED_SECTION_1_Order = order.sectionOrder1 ?? Strings.FEATURED_SECTION_1_Order;
     Strings.FEATURED_SECTION_2_Order = order.sectionOrder2 ?? Strings.FEATURED_SECTION_2_Order;
