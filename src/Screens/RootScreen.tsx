@@ -12,6 +12,7 @@ import { CartScreen } from "./CartScreen";
 import { ExtraScreen } from "./ExtraScreen";
 import { HomeScreen } from "./HomeScreen";
 import { MenuCategoriesScreen } from "./MenuCategoriesScreen";
+import { startImageCacheAfterFirstPictures } from "../Widgets/pictureLoads";
 import { applyTabTap, badgeText, CART_TAB, SHOP_TAB, TABS } from "./rootController";
 import {
   forceUpdateDialog,
@@ -132,6 +133,10 @@ function RootBody() {
   const [visited] = useState(() => new Set<number>());
   visited.add(index);
   useEffect(() => (allMounted ? undefined : whenIdle(() => setAllMounted(true))), [allMounted]);
+  // The image cache's engine loads once every tab has placed its first pictures and they have drawn.
+  useEffect(() => {
+    if (allMounted) startImageCacheAfterFirstPictures();
+  }, [allMounted]);
   return (
     <div className="root-body">
       {PAGES.map((page, i) =>

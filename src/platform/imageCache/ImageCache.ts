@@ -200,8 +200,8 @@ declare global {
 }
 
 /**
- * Starts the cache's worker once, in the background: the WebAssembly build and the worker load after the
- * first screen and never hold it up. Until the worker says it is ready, images load from the network.
+ * Starts the cache's worker once, in the background: the WebAssembly build and the worker load once the root
+ * screen's first pictures have drawn (see `Widgets/pictureLoads.ts`), never competing with them. Until the worker says it is ready, images load from the network.
  */
 export function startImageCache(): void {
   if (current instanceof WorkerImageCache) return;
@@ -223,14 +223,4 @@ export function startImageCache(): void {
   };
   current = cache;
   globalThis.brinmoorImageCache = { storage: () => cache.storage, index: () => cache.index() };
-}
-
-/** Starts the cache once the page has drawn its first screen and the thread is idle. */
-export function startImageCacheAfterFirstScreen(): void {
-  const start = () => startImageCache();
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  const afterPaint = () => (idle ? idle(start, { timeout: 1500 }) : setTimeout(start, 200));
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(afterPaint, 0));
-  else setTimeout(afterPaint, 0);
 }
