@@ -10,6 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { withBenchSite } from "./lib/browserBench";
+import { median } from "./lib/stats";
 
 const RUNS = 3;
 const MIN_SCORE = 90;
@@ -83,7 +84,6 @@ function figures(report: Report): RunFigures {
   };
 }
 
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kb = (n: number) => `${(n / 1000).toFixed(0)} kB`;
 

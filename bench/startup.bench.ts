@@ -9,6 +9,7 @@
 // Targets: 150 ms or less as it is, 500 ms or less at 4×.
 // Ports: BENCH_SANDBOX_PORT (18797), BENCH_APP_PORT (15183).
 import { withBenchSite } from "./lib/browserBench";
+import { median } from "./lib/stats";
 
 /** The CPU slowdowns measured, each with its target. */
 const SLOWDOWNS = [
@@ -84,8 +85,6 @@ const STEPS: [string, (m: Moments) => number][] = [
   ],
   ["the root screen's first drawing", (m) => m.rootInteractive - m.rootPush],
 ];
-
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 async function measure(
   browser: import("playwright-core").Browser,
