@@ -185,16 +185,26 @@ function useRowWindow(scrollEl: HTMLElement | null, gridTop: number, stride: num
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
   useLayoutEffect(() => {
     if (!scrollEl) return;
-    const next = () => rowsNear(scrollEl.scrollTop, scrollEl.clientHeight, gridTop, stride, rows);
-    const keep = (r: RowRange, n: RowRange) => (r.first === n.first && r.last === n.last ? r : n);
+    // The view's height changes only with its size (read again then), so a scroll reads no layout but its
+    // offset.
+    let viewHeight = scrollEl.clientHeight;
+    const next = () => rowsNear(scrollEl.scrollTop, viewHeight, gridTop, stride, rows);
+    const same = (r: RowRange, n: RowRange) => r.first === n.first && r.last === n.last;
+    const keep = (r: RowRange, n: RowRange) => (same(r, n) ? r : n);
+    /** The range last asked for: a scroll within it asks React for nothing. */
+    let asked: RowRange | undefined;
     // While scrolling, the rows coming into reach are drawn in slices between frames; the drawn margin
     // beyond the view covers the short wait.
     const onScroll = () => {
       const n = next();
+      if (asked && same(asked, n)) return;
+      asked = n;
       startTransition(() => setRange((r) => keep(r, n)));
     };
     const update = () => {
+      viewHeight = scrollEl.clientHeight;
       const n = next();
+      asked = n;
       setRange((r) => keep(r, n));
     };
     update();
