@@ -124,18 +124,27 @@ function whenIdle(action: () => void): () => void {
 
 /**
  * The body: the four tab pages, kept alive, and the loader slot over them. The shown page is drawn first;
- * the hidden ones join it once the browser is idle, so the root answers taps as early as possible. From
- * then on all four stay mounted and keep their state.
+ * the hidden ones join it once the image cache is ready and the browser is idle, so the root answers taps
+ * as early as possible. From then on all four stay mounted and keep their state.
  */
 function RootBody() {
   const index = CacheData.bottomNavIndex;
   const [allMounted, setAllMounted] = useState(false);
   const [visited] = useState(() => new Set<number>());
   visited.add(index);
-  useEffect(() => (allMounted ? undefined : whenIdle(() => setAllMounted(true))), [allMounted]);
-  // The image cache's engine loads once every tab has placed its first pictures and they have drawn.
+  // The image cache's engine loads once the shown page's first pictures have drawn; the hidden pages (and
+  // their pictures) join once it is ready, so they come through it.
   useEffect(() => {
-    if (allMounted) startImageCacheAfterFirstPictures();
+    if (allMounted) return;
+    let live = true;
+    let cancelIdle: (() => void) | undefined;
+    startImageCacheAfterFirstPictures(() => {
+      if (live) cancelIdle = whenIdle(() => setAllMounted(true));
+    });
+    return () => {
+      live = false;
+      cancelIdle?.();
+    };
   }, [allMounted]);
   return (
     <div className="root-body">

@@ -84,10 +84,10 @@ function LoadedImage({
   const cache = getImageCache();
   const [state, setState] = useState<ImageState>(() => firstState(url, cache));
   const fromCache = state.via === "cache";
-  const fromNetwork = state.via === "network" && state.phase === "loading";
-
-  // Counted while it loads from the network, so start-up work can wait for the first pictures.
-  useEffect(() => (fromNetwork ? trackPictureLoad() : undefined), [fromNetwork]);
+  // Counted while it loads from the network, so start-up work can wait for the first pictures (a lazy one
+  // may wait for a scroll that never comes: it is not one of them).
+  const counted = state.via === "network" && state.phase === "loading" && priority !== "lazy";
+  useEffect(() => (counted ? trackPictureLoad() : undefined), [counted]);
 
   useEffect(() => {
     if (!fromCache) return;

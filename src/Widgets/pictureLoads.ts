@@ -1,4 +1,4 @@
-import { startImageCache } from "../platform/imageCache/ImageCache";
+import { afterImageCacheSettled, startImageCache } from "../platform/imageCache/ImageCache";
 
 /**
  * The pictures the page is loading straight from the network right now. Start-up work that would compete
@@ -49,22 +49,41 @@ export function whenNoPictureLoading(action: () => void, capMs: number): () => v
 
 /** The longest the image cache waits for the root screen's first pictures. */
 export const FIRST_PICTURES_CAP_MS = 5000;
-let scheduled = false;
+/** The longest the work that follows the cache's start waits for it to be ready. */
+export const CACHE_READY_CAP_MS = 5000;
+
+let phase: "not asked" | "waiting" | "started" = "not asked";
+const afterStart: (() => void)[] = [];
 
 /**
  * Starts the image cache once the root screen has drawn its first pictures: the frame after the screen's
  * pictures were placed, then when none of them is still loading from the network (or the cap has passed),
- * then when the thread is idle. Only the first call counts.
+ * then when the thread is idle. Only the first call starts it; `then` runs once the cache is ready or off
+ * (or after a cap), at once where no cache can run.
  */
-export function startImageCacheAfterFirstPictures(): void {
-  if (scheduled || typeof Worker === "undefined") return;
-  scheduled = true;
+export function startImageCacheAfterFirstPictures(then?: () => void): void {
+  if (typeof Worker === "undefined") {
+    then?.();
+    return;
+  }
+  if (phase === "started") {
+    if (then) afterImageCacheSettled(then, CACHE_READY_CAP_MS);
+    return;
+  }
+  if (then) afterStart.push(then);
+  if (phase === "waiting") return;
+  phase = "waiting";
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
     .requestIdleCallback;
-  const start = () => (idle ? idle(startImageCache, { timeout: 1000 }) : setTimeout(startImageCache, 50));
+  const start = () => {
+    startImageCache();
+    phase = "started";
+    for (const run of afterStart.splice(0)) afterImageCacheSettled(run, CACHE_READY_CAP_MS);
+  };
+  const whenIdle = () => (idle ? idle(start, { timeout: 1000 }) : setTimeout(start, 50));
   const afterFrame = (next: () => void) =>
     typeof requestAnimationFrame === "function"
       ? requestAnimationFrame(() => setTimeout(next, 0))
       : setTimeout(next, 0);
-  afterFrame(() => whenNoPictureLoading(start, FIRST_PICTURES_CAP_MS));
+  afterFrame(() => whenNoPictureLoading(whenIdle, FIRST_PICTURES_CAP_MS));
 }
