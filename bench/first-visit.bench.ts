@@ -58,7 +58,16 @@ interface RunFigures {
   tbt: number;
   cls: number;
   si: number;
+  /** The page's largest contentful element, as Lighthouse shows it. */
+  lcpElement: string;
   bytes: Map<string, { transfer: number; resource: number; count: number }>;
+}
+
+function lcpElementOf(report: Report): string {
+  const table = report.audits["largest-contentful-paint-element"]?.details?.items?.[0] as
+    { items?: { node?: { snippet?: string; nodeLabel?: string } }[] } | undefined;
+  const node = table?.items?.[0]?.node;
+  return node?.snippet ?? node?.nodeLabel ?? "unknown";
 }
 
 function figures(report: Report): RunFigures {
@@ -80,6 +89,7 @@ function figures(report: Report): RunFigures {
     tbt: value("total-blocking-time"),
     cls: value("cumulative-layout-shift"),
     si: value("speed-index"),
+    lcpElement: lcpElementOf(report),
     bytes,
   };
 }
@@ -102,7 +112,7 @@ async function main(): Promise<void> {
         runs.push(f);
         console.log(
           `run ${i + 1}: score ${f.score}, FCP ${s(f.fcp)}, LCP ${s(f.lcp)}, TBT ${f.tbt.toFixed(0)} ms, ` +
-            `CLS ${f.cls.toFixed(4)}, Speed Index ${s(f.si)}`,
+            `CLS ${f.cls.toFixed(4)}, Speed Index ${s(f.si)}; largest element ${f.lcpElement.slice(0, 120)}`,
         );
       }
       const m = (pick: (f: RunFigures) => number) => median(runs.map(pick));
