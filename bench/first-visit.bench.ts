@@ -67,7 +67,7 @@ function lcpElementOf(report: Report): string {
   const table = report.audits["largest-contentful-paint-element"]?.details?.items?.[0] as
     { items?: { node?: { snippet?: string; nodeLabel?: string } }[] } | undefined;
   const node = table?.items?.[0]?.node;
-  return node?.snippet ?? node?.nodeLabel ?? "unknown";
+  return node?.snippet ?? node?.nodeLabel ?? "gone from the page by the end of the run";
 }
 
 function figures(report: Report): RunFigures {
