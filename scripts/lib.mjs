@@ -21,6 +21,7 @@ export function sandboxEnv(port) {
     VITE_SITE_STAGING_BASE: `${base}/site-staging/api/`,
     VITE_LOYALTY_BASE: `${base}/loyalty/`,
     VITE_SERVICES_BASE: `${base}/services/`,
+    VITE_FACEBOOK_GRAPH_BASE: `${base}/services/graph/`,
   };
 }
 

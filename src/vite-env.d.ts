@@ -19,4 +19,11 @@ interface ImportMetaEnv {
   readonly VITE_SITE_STAGING_BASE?: string;
   readonly VITE_LOYALTY_BASE?: string;
   readonly VITE_IS_BETA?: string;
+  readonly VITE_SERVICES_BASE?: string;
+  readonly VITE_FACEBOOK_GRAPH_BASE?: string;
+  readonly VITE_TEST_PLATFORM?: string;
+  readonly VITE_CONTACT_ADDRESS_LINE_1?: string;
+  readonly VITE_CONTACT_ADDRESS_LINE_2?: string;
+  readonly VITE_CONTACT_PHONE?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
 }
