@@ -31,7 +31,7 @@ describe("the Graph request", () => {
     ["a server error", answering(503, "busy")],
     [
       "a dropped connection",
-      (() => Promise.reject(new TypeError(`Failed to fetch ${BASE}?access_token=${TOKEN}`))) as typeof fetch,
+      () => Promise.reject(new TypeError(`Failed to fetch ${BASE}?access_token=${TOKEN}`)),
     ],
   ])("fails on %s without naming the token or the address", async (_name, fetchFn) => {
     const error = await fetchGraphMe(BASE, TOKEN, fetchFn, 1000).catch((e: unknown) => e);

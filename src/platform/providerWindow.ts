@@ -51,7 +51,7 @@ export function servicesBase(setting: string | undefined = import.meta.env?.VITE
 export function openProviderWindow(
   base: string,
   path: string,
-  host: ProviderWindowHost = window as unknown as ProviderWindowHost,
+  host: ProviderWindowHost = window,
 ): Promise<Record<string, unknown> | undefined> {
   const state = newState();
   const url = new URL(path, base);
