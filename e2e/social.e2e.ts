@@ -163,6 +163,22 @@ describe("social sign-in", () => {
     await history.getByRole("button", { name: "Back" }).click();
     await history.waitFor({ state: "detached" });
     expect(await badge.count()).toBe(0);
+
+    // More cards than fit: the list opens at its bottom end, on the oldest; the newest is reached by scrolling.
+    for (let i = 2; i <= 12; i++) await pushSend("1187-59", `Deal ${i}`, "Another offer for the week");
+    await page.getByRole("button", { name: "Notifications" }).click();
+    await history.waitFor({ state: "visible", ...TIMEOUT });
+    await expect.poll(() => history.getByRole("listitem").count(), TIMEOUT).toBe(12);
+    await page.waitForTimeout(200);
+    const inView = async (text: string) => {
+      const box = await history.getByRole("listitem").filter({ hasText: text }).boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 844;
+    };
+    expect(await inView("Weekly deals")).toBe(true);
+    expect(await inView("Deal 12")).toBe(false);
+    await screenshot(page, "social-notification-history-long");
+    await page.goBack();
+    await history.waitFor({ state: "detached" });
   });
 
   it("Apple in the build that runs as iOS: a first authorization signs up, a returning one signs in", async () => {
