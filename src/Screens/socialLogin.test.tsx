@@ -520,12 +520,7 @@ describe("Facebook", () => {
     });
   });
 
-  it("hands the id to a later e-mail sign-up on the same page, and not to a new page", async () => {
-    facebook.results.push(success());
-    facebook.graphAnswers.push(JSON.stringify({ id: "10556677889900", name: "Priya Nair" }));
-    await openLogin();
-    await tap("Facebook");
-    expect(snack()).toBe("No Facebook Email Found");
+  async function emailSignUp() {
     await tap("Signup");
     const page = within(screen.getByTestId("signup-page"));
     fireEvent.change(page.getByLabelText("Name"), { target: { value: "Priya" } });
@@ -535,6 +530,21 @@ describe("Facebook", () => {
     await flush();
     fireEvent.click(page.getByRole("button", { name: "Signup" }));
     await flush();
+  }
+
+  it("hands the id to a later e-mail sign-up on the same page, and not to a new page", async () => {
+    facebook.results.push(success());
+    facebook.graphAnswers.push(JSON.stringify({ id: "10556677889900", name: "Priya Nair" }));
+    await openLogin();
+    await tap("Facebook");
+    expect(snack()).toBe("No Facebook Email Found");
+    await emailSignUp();
+    // A new page starts without the ids.
+    await act(async () => Navigation.pop(CacheData.loginScreenContext));
+    CacheData.tab = 0;
+    await openLogin();
+    await emailSignUp();
+    expect(form("sign_up")[1]).toMatchObject({ user_fbid: "", facebook_id: "", google_id: "" });
     expect(form("sign_up")[0]).toMatchObject({
       user_fbid: "10556677889900",
       facebook_id: "10556677889900",
