@@ -12,7 +12,7 @@ import {
   screenshot,
   type Session,
 } from "./harness";
-import { noHomeAd } from "./shop";
+import { alert, noHomeAd } from "./shop";
 
 const TIMEOUT = { timeout: 15000 };
 const loginScreen = (page: Page) => page.locator('[data-testid="login-signup-screen"]');
@@ -31,14 +31,6 @@ async function pushSend(topic: string, title: string, body: string): Promise<voi
 async function subscribed(topic: string): Promise<boolean> {
   const res = await fetch(`${SANDBOX_URL}/__control/push/subscriptions?topic=${encodeURIComponent(topic)}`);
   return ((await res.json()) as unknown[]).length > 0;
-}
-
-async function alert(page: Page, text: string): Promise<void> {
-  await page
-    .getByRole("alert")
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: "visible", ...TIMEOUT });
 }
 
 /** Opens the login page from the Profile tab. */
