@@ -5,7 +5,7 @@ import { sandboxForAppTests } from "../../sandbox/forAppTests";
 
 const sandbox = sandboxForAppTests();
 const control = <T>(path: string, body?: unknown) => sandbox.control<T>(path, body);
-const until = (check: () => void | Promise<void>, timeout = 20000) =>
+const until = (check: () => void | Promise<void>, timeout = 15000) =>
   vi.waitFor(check, { timeout, interval: 20 });
 
 type Logged = { endpoint: string; status?: number };
