@@ -193,3 +193,29 @@ export function ChevronDownIcon(props: IconProps) {
     </Svg>
   );
 }
+
+export function ArrowBackIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M21 12H3M9 6l-6 6 6 6" />
+    </Svg>
+  );
+}
+
+export function InfoOutlineIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 11v6M12 7.5v.5" />
+    </Svg>
+  );
+}
+
+export function CheckCircleIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12.5l2.5 2.5L16 9.5" />
+    </Svg>
+  );
+}
