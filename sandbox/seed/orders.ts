@@ -129,7 +129,7 @@ export interface SampleProduct {
   weightUnit: string;
 }
 
-function sampleLine(p: SampleProduct, quantity: number, options = "") {
+export function sampleLine(p: SampleProduct, quantity: number, options = "") {
   const total = p.price * quantity;
   const tax = total * 0.13;
   return {
@@ -154,10 +154,9 @@ function sampleLine(p: SampleProduct, quantity: number, options = "") {
   };
 }
 
-/** Three past orders of the first sample user (57): delivered, pending (payable later), cancelled. */
-function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
-  const [a, b, c] = [products[0], products[1 % products.length], products[2 % products.length]];
-  const base = {
+/** The fields every sample order of the first sample user (57) shares. */
+export function sampleOrderBase(settings: SandboxSettings) {
+  return {
     business_id: settings.businessId,
     kp_user_id: "57",
     email: "olivia.hartley@example.com",
@@ -180,6 +179,12 @@ function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
     pre_auth: "0",
     note: "",
   };
+}
+
+/** Three past orders of the first sample user (57): delivered, pending (payable later), cancelled. */
+function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
+  const [a, b, c] = [products[0], products[1 % products.length], products[2 % products.length]];
+  const base = sampleOrderBase(settings);
   const withTotals = (lines: ReturnType<typeof sampleLine>[], delivery: { fee: number; tip: number }) => {
     const total = lines.reduce((s, l) => s + Number(l.total), 0);
     const tax = lines.reduce((s, l) => s + Number(l.item_level_tax_value), 0) + delivery.fee * 0.13;
@@ -259,7 +264,11 @@ function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
   ];
 }
 
-export function ordersSchema(settings: SandboxSettings, products: () => SampleProduct[]): Schema {
+export function ordersSchema(
+  settings: SandboxSettings,
+  products: () => SampleProduct[],
+  more: (sql: Sqlite) => void = () => undefined,
+): Schema {
   return {
     name: "orders",
     create(sql: Sqlite) {
@@ -300,6 +309,7 @@ export function ordersSchema(settings: SandboxSettings, products: () => SamplePr
       const list = products();
       if (list.length === 0) return;
       for (const { order, lines } of sampleOrders(settings, list)) insertOrder(sql, order, lines);
+      more(sql);
     },
   };
 }

@@ -372,7 +372,7 @@ describe("Pay-Now", () => {
     fireEvent.click(button);
     expect(linkRequests()).toHaveLength(1);
     expect(debugLines().filter((l) => l === "PayNow")).toHaveLength(3);
-    const fields = Object.fromEntries((linkRequests()[0].body as { fields: [string, string][] }).fields);
+    const fields = Object.fromEntries((linkRequests()[0].body as unknown as { fields: [string, string][] }).fields);
     expect(fields.amount).toBe("30.0");
     expect(fields.order_id).toBe("1042");
     await act(async () => {
