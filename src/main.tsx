@@ -7,6 +7,7 @@ import { logAppOpen } from "./platform/analytics";
 import { debugPrint } from "./App_Config/debugPrint";
 import { MyApp } from "./MyApp";
 import { startImageCacheAfterFirstScreen } from "./platform/imageCache/ImageCache";
+import { installTestHooks } from "./testHooks";
 
 /** The entry point: Firebase first, then the app-open event, then the application object. */
 async function main(): Promise<void> {
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  if (import.meta.env.VITE_TEST_HOOKS === "1") installTestHooks();
   // The network images' disk cache (a worker with the WebAssembly SQLite build) never holds up the first screen.
   startImageCacheAfterFirstScreen();
 }

@@ -21,4 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_IS_BETA?: string;
   /** Hosts of the payment pages, separated by commas. */
   readonly VITE_PAYMENT_HOSTS?: string;
+  /** "1" only in the browser tests' build: the page offers `window.openRouteForTests`. */
+  readonly VITE_TEST_HOOKS?: string;
 }

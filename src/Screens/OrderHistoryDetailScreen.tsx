@@ -7,6 +7,7 @@ import { CacheData } from "../Constants/CacheData";
 import type { GetOrdersResponse, OrderDetail } from "../Models/GetOrdersResponse";
 import { ModuleSettings } from "../Module_Settings/ModuleSettings";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
+import { CartStream } from "../Streams/CartStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { SignalledLoader } from "../Widgets/AccountForm";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
@@ -174,6 +175,8 @@ export function OrderHistoryDetailScreen({ order }: { order?: GetOrdersResponse.
       CacheData.showApiLoader = false;
       ApiLoaderStream.apiLoaderBloc.updateLoader();
       Navigation.popUntil(context);
+      // The root shows the Home tab now.
+      CartStream.cartBlock.updateCartCount();
     } catch (error) {
       debugPrint(String(error));
     }
