@@ -16,6 +16,12 @@ import { noHomeAd } from "./shop";
 let s: Session;
 const soon = { timeout: 15000 };
 
+/** A screenshot once a pushed page has slid in. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 async function control(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${SANDBOX_URL}/__control/${path}`, {
     method: "POST",
@@ -124,7 +130,7 @@ describe("past orders", () => {
     expect(await first.getByTestId("order-total").textContent()).toBe(
       `$ ${Number(confirmed.grand_total).toFixed(2)}`,
     );
-    await screenshot(page, "order-history");
+    await shot(page, "order-history");
 
     await first.getByRole("button", { name: "View Details" }).click();
     const detail = page.getByTestId("order-detail-screen");
@@ -141,7 +147,7 @@ describe("past orders", () => {
       "Tip$ 2.50",
       "Delivery fee$ 4.99",
     ]);
-    await screenshot(page, "order-detail-confirmed");
+    await shot(page, "order-detail-confirmed");
 
     await clearSandboxRequests();
     await detail.getByRole("button", { name: "Repeat Order" }).click();
@@ -166,7 +172,7 @@ describe("past orders", () => {
     );
     expect(group).not.toBe("");
     await expect.poll(async () => (await sandboxRequests("delivery_calculations")).length, soon).toBe(1);
-    await screenshot(page, "order-repeated-cart");
+    await shot(page, "order-repeated-cart");
     // The history it read from is as it was.
     expect((await pastOrders()).find((o) => o.order_id === "1204")!.order_detail[0].quantity).toBe(
       withOptions.quantity,
@@ -178,10 +184,10 @@ describe("past orders", () => {
     await detail.last().waitFor({ state: "visible", ...soon });
     const pending = page.getByTestId("order-detail-screen").last();
     expect(await pending.getByTestId("order-status").textContent()).toBe("Pending");
-    await screenshot(page, "order-detail-pending");
+    await shot(page, "order-detail-pending");
     await pending.getByRole("button", { name: "Pay-Now" }).click();
     const frame = await paymentFrame(page);
-    await screenshot(page, "order-pay-now-page");
+    await shot(page, "order-pay-now-page");
     await frame.getByLabel("Card number").fill("4242 4242 4242 4242");
     await frame.getByLabel("Expiry (MM/YY)").fill("12/34");
     await frame.getByLabel("CVC").fill("123");
@@ -190,7 +196,7 @@ describe("past orders", () => {
     const overlay = page.getByTestId("payment-success");
     await overlay.waitFor({ state: "visible", ...soon });
     expect(await overlay.textContent()).toContain("Payment Status: Confirmed");
-    await screenshot(page, "order-pay-now-success");
+    await shot(page, "order-pay-now-success");
     await overlay.getByRole("button", { name: "Close" }).click();
     await page.getByTestId("order-detail-screen").waitFor({ state: "detached", ...soon });
     expect(
