@@ -207,4 +207,34 @@ describe("past orders", () => {
     expect(await cartRows(page).allTextContents()).toEqual(cartBefore);
     expect(s.consoleErrors.list).toEqual([]);
   });
+
+  it("a declined card closes the payment page and shows nothing more; Pay-Now stays", async () => {
+    const { page } = s;
+    const orders = await pastOrders();
+    await s.context.grantPermissions(["local-network-access"], { origin: APP_URL });
+    await page.addInitScript((values: Record<string, string>) => {
+      for (const [key, value] of Object.entries(values))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }, SIGNED_IN);
+    await page.goto(APP_URL, { waitUntil: "load" });
+    await page.getByTestId("root-screen").waitFor({ state: "visible", timeout: 20000 });
+    await openHistory(page, orders.length);
+    await card(page, "1202").getByRole("button", { name: "View Details" }).click();
+    const detail = page.getByTestId("order-detail-screen");
+    await detail.waitFor({ state: "visible", ...soon });
+    await detail.getByRole("button", { name: "Pay-Now" }).click();
+    const frame = await paymentFrame(page);
+    await frame.getByLabel("Card number").fill("4000 0000 0000 0002");
+    await frame.getByLabel("Expiry (MM/YY)").fill("12/34");
+    await frame.getByLabel("CVC").fill("123");
+    await frame.getByRole("button", { name: /^Pay / }).click();
+    await page.locator(".web-view-frame").waitFor({ state: "detached", ...soon });
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId("payment-success").count()).toBe(0);
+    expect(await detail.isVisible()).toBe(true);
+    expect(await detail.getByRole("button", { name: "Pay-Now" }).isVisible()).toBe(true);
+    expect((await pastOrders()).find((o) => o.order_id === "1202")!.status).toBe("Pending");
+    await shot(page, "order-pay-now-declined");
+    expect(s.consoleErrors.list).toEqual([]);
+  });
 });
