@@ -9,7 +9,9 @@ import {
   SANDBOX_URL,
   sandboxRequests,
   screenshot,
+  SIGNED_IN,
   type Session,
+  withPreferences,
 } from "./harness";
 import { noHomeAd } from "./shop";
 
@@ -48,17 +50,16 @@ async function pastOrders(): Promise<PastOrder[]> {
   return ((await res.json()) as { result: PastOrder[] }).result;
 }
 
-/** The stored sample user, as a sign-in leaves it in the device preferences. */
-const SIGNED_IN = {
-  kpUserId: "57",
-  userName: "Olivia Hartley",
-  userEmail: "olivia.hartley@example.com",
-  userPhone: "+1 416 555 0142",
-  userAddress: "21 Birch Avenue, Northfield",
-  userArea: "",
-  forceLogout: "1",
-  UUID: "3f1c2b9e-8d4a-4e7b-9c6d-2a5b8e1f0c47",
-};
+/** The sample user signed in, on a device with a cart identifier. */
+const DEVICE = { ...SIGNED_IN, UUID: "3f1c2b9e-8d4a-4e7b-9c6d-2a5b8e1f0c47" };
+
+/** Starts the app signed in and waits for its root screen. */
+async function startSignedIn(page: Page): Promise<void> {
+  await s.context.grantPermissions(["local-network-access"], { origin: APP_URL });
+  await withPreferences(page, DEVICE);
+  await page.goto(APP_URL, { waitUntil: "load" });
+  await page.getByTestId("root-screen").waitFor({ state: "visible", timeout: 20000 });
+}
 
 const cartRows = (page: Page) => page.locator('[data-tab-index="2"] [data-testid="cart-row"]');
 const topBars = (page: Page) => page.locator(".top-bar");
@@ -112,13 +113,7 @@ describe("past orders", () => {
       JSON.parse(withOptions.options) as Record<string, { name: string; price: string; quantity: string }[]>,
     )[0];
 
-    await s.context.grantPermissions(["local-network-access"], { origin: APP_URL });
-    await page.addInitScript((values: Record<string, string>) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, SIGNED_IN);
-    await page.goto(APP_URL, { waitUntil: "load" });
-    await page.getByTestId("root-screen").waitFor({ state: "visible", timeout: 20000 });
+    await startSignedIn(page);
     // The signed-in start has read the saved cart (none) before the test looks at the saves.
     await expect.poll(async () => (await sandboxRequests("get_order_cart_abandonment")).length, soon).toBe(1);
 
@@ -211,13 +206,7 @@ describe("past orders", () => {
   it("a declined card closes the payment page and shows nothing more; Pay-Now stays", async () => {
     const { page } = s;
     const orders = await pastOrders();
-    await s.context.grantPermissions(["local-network-access"], { origin: APP_URL });
-    await page.addInitScript((values: Record<string, string>) => {
-      for (const [key, value] of Object.entries(values))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }, SIGNED_IN);
-    await page.goto(APP_URL, { waitUntil: "load" });
-    await page.getByTestId("root-screen").waitFor({ state: "visible", timeout: 20000 });
+    await startSignedIn(page);
     await openHistory(page, orders.length);
     await card(page, "1202").getByRole("button", { name: "View Details" }).click();
     const detail = page.getByTestId("order-detail-screen");

@@ -154,6 +154,19 @@ export function sampleLine(p: SampleProduct, quantity: number, options = "") {
   };
 }
 
+/** A delivery of the first sample user (57) from the main branch to her address. */
+export const BIRCH_DELIVERY = {
+  branch_id: "301",
+  address: "21 Birch Avenue, Northfield, M5V 2T6",
+  order_type: "delivery",
+  order_type_flag: "0",
+  delivery: "",
+  postal_code: "M5V 2T6",
+  user_latitude: "43.6561",
+  user_longitude: "-79.3802",
+  service_charges: "0",
+};
+
 /** The fields every sample order of the first sample user (57) shares. */
 export function sampleOrderBase(settings: SandboxSettings) {
   return {
@@ -206,15 +219,7 @@ function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
         ...base,
         ...withTotals(first, { fee: 4.99, tip: 2 }),
         order_id: 1201,
-        branch_id: "301",
-        address: "21 Birch Avenue, Northfield, M5V 2T6",
-        order_type: "delivery",
-        order_type_flag: "0",
-        delivery: "",
-        postal_code: "M5V 2T6",
-        user_latitude: "43.6561",
-        user_longitude: "-79.3802",
-        service_charges: "0",
+        ...BIRCH_DELIVERY,
         status: "Delivered",
         is_paid: "1",
         created_at: "2024-03-09 11:42:30",
@@ -246,15 +251,7 @@ function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
         ...base,
         ...withTotals(third, { fee: 7.99, tip: 0 }),
         order_id: 1203,
-        branch_id: "301",
-        address: "21 Birch Avenue, Northfield, M5V 2T6",
-        order_type: "delivery",
-        order_type_flag: "0",
-        delivery: "",
-        postal_code: "M5V 2T6",
-        user_latitude: "43.6561",
-        user_longitude: "-79.3802",
-        service_charges: "0",
+        ...BIRCH_DELIVERY,
         status: "Cancelled",
         is_paid: "0",
         created_at: "2024-05-20 09:05:44",

@@ -1,7 +1,7 @@
 import type { Sqlite } from "../db";
 import type { DetailedProduct } from "../routes/catalogueLookup";
 import type { SandboxSettings } from "../settings";
-import { insertOrder, sampleLine, sampleOrderBase, type OrderRow } from "./orders";
+import { BIRCH_DELIVERY, insertOrder, sampleLine, sampleOrderBase, type OrderRow } from "./orders";
 
 /**
  * The past orders beside the first three of user 57, for the order history, the order detail and repeat
@@ -63,15 +63,7 @@ export function seedPastOrders(sql: Sqlite, settings: SandboxSettings, products:
     fields: Partial<OrderRow> & Pick<OrderRow, "order_id" | "status" | "created_at">,
   ): OrderRow => ({
     ...base,
-    branch_id: "301",
-    address: "21 Birch Avenue, Northfield, M5V 2T6",
-    order_type: "delivery",
-    order_type_flag: "0",
-    delivery: "",
-    postal_code: "M5V 2T6",
-    user_latitude: "43.6561",
-    user_longitude: "-79.3802",
-    service_charges: "0",
+    ...BIRCH_DELIVERY,
     is_paid: "0",
     total: "0.00",
     tax_value: "0.00",

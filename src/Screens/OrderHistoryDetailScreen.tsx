@@ -85,6 +85,19 @@ function LineRow({ line, d, onInfo }: { line: OrderDetail; d: number; onInfo: ()
   );
 }
 
+function DialogButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="od-dialog-close"
+      style={{ ...bodyFont(16, 600, CustomColors.buttonTextColor), background: CustomColors.buttonColor }}
+      onClick={onPress}
+    >
+      {text}
+    </button>
+  );
+}
+
 function InfoDialog({ line, onClose }: { line: OrderDetail; onClose: () => void }) {
   return (
     <div className="od-veil" onClick={onClose}>
@@ -102,14 +115,7 @@ function InfoDialog({ line, onClose }: { line: OrderDetail; onClose: () => void 
             {text}
           </p>
         ))}
-        <button
-          type="button"
-          className="od-dialog-close"
-          style={{ ...bodyFont(16, 600, CustomColors.buttonTextColor), background: CustomColors.buttonColor }}
-          onClick={onClose}
-        >
-          OK
-        </button>
+        <DialogButton text="OK" onPress={onClose} />
       </div>
     </div>
   );
@@ -123,14 +129,7 @@ function SuccessOverlay({ onClose }: { onClose: () => void }) {
         <p className="od-success-text" style={bodyFont(18, 600)}>
           {PAYMENT_THANKS_TEXT + CacheData.orderStatus + "\n"}
         </p>
-        <button
-          type="button"
-          className="od-dialog-close"
-          style={{ ...bodyFont(16, 600, CustomColors.buttonTextColor), background: CustomColors.buttonColor }}
-          onClick={onClose}
-        >
-          Close
-        </button>
+        <DialogButton text="Close" onPress={onClose} />
       </div>
     </div>
   );
