@@ -1,5 +1,6 @@
 // Repeat order against the real sandbox over HTTP: the sample user's confirmed order put back into the
 // cart, each fault of the product answers, the order-hours switch, and one saved-cart save per run.
+import { randomUUID } from "node:crypto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { sandboxForAppTests } from "../../../sandbox/forAppTests";
 
@@ -9,6 +10,7 @@ const EMAIL = "olivia.hartley@example.com";
 
 interface Logged {
   query: string;
+  body?: string;
 }
 
 /** A fresh app (a fresh module graph) on the real HTTP client, signed in, on the order's detail screen. */
@@ -26,7 +28,9 @@ async function startApp() {
   const { OnlineCartService } = await import("../../Services/OnlineCartService");
   const { RepeatOrder } = await import("./repeatOrder");
 
-  const prefs = new MemoryPreferences({ UUID: "0c8e5d2a-7b1f-4c3e-9a6d-5e4f3b2a1c0d" });
+  // A device of its own for each test: a save still under way from an earlier test is not this one's.
+  const device = randomUUID();
+  const prefs = new MemoryPreferences({ UUID: device });
   setPreferencesForTests(prefs);
   setAnalyticsForTests(new RecorderAnalytics({ servicesBase: `${sandbox.origin}/services/` }));
   storeSettings({ currency: "$", inventory: "1" });
@@ -53,7 +57,9 @@ async function startApp() {
     run.reOrder();
     return run;
   };
-  return { CacheData, Cart, NavigatorStore, order, bars, start };
+  const saves = async () =>
+    (await logged("delivery_calculations")).filter((r) => (r.body ?? "").includes(device));
+  return { CacheData, Cart, NavigatorStore, order, bars, start, saves };
 }
 
 const logged = (path: string) => sandbox.control<Logged[]>(`requests?path=${encodeURIComponent(path)}`);
@@ -75,7 +81,7 @@ describe("repeat order against the sandbox", () => {
     expect(app.Cart.getCart().map((l) => [l.menuItemId, l.quantity])).toEqual([[whole.itemId, 2]]);
     const asked = (await logged("product_details")).map((r) => new URLSearchParams(r.query).get("item_id"));
     expect(asked.sort()).toEqual([whole.itemId, gained.itemId].sort());
-    await vi.waitFor(async () => expect(await logged("delivery_calculations")).toHaveLength(1), wait);
+    await vi.waitFor(async () => expect(await app.saves()).toHaveLength(1), wait);
     expect(app.NavigatorStore.stack).toHaveLength(1);
     expect(app.CacheData.bottomNavIndex).toBe(2);
     await vi.waitFor(() => expect(app.bars()).toContain("Cart Updated Successfully"), wait);
@@ -122,7 +128,7 @@ describe("repeat order against the sandbox", () => {
     expect(
       app.bars().filter((b) => b.startsWith("Online Orders are not available at the moment.")),
     ).toHaveLength(1);
-    expect(await logged("delivery_calculations")).toEqual([]);
+    expect(await app.saves()).toEqual([]);
     expect(app.NavigatorStore.stack).toHaveLength(2);
   });
 
@@ -140,7 +146,8 @@ describe("repeat order against the sandbox", () => {
     const run = app.start("1204");
     await vi.waitFor(() => expect(run.running).toBe(false), wait);
     expect(app.Cart.getCart().length > 0).toBe(added);
-    expect(app.CacheData.showApiLoader).toBe(false);
+    // The saved-cart save may show its own loader for its read first.
+    await vi.waitFor(() => expect(app.CacheData.showApiLoader).toBe(false), wait);
     if (!added) {
       expect(app.bars()).toEqual(["No items could be added to the cart"]);
       expect(app.NavigatorStore.stack).toHaveLength(2);
