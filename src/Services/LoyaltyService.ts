@@ -1,4 +1,5 @@
 import { Apis } from "../Apis/Apis";
+import { fixedText } from "../Cart/numbers";
 import { CacheData } from "../Constants/CacheData";
 import { textOfAny, type JsonValue } from "../Constants/JsonReader";
 import type { ActivityLogs, CustomerInfo, ValidateLoyaltyCardResponse } from "../Models/LoyaltyRecords";
@@ -222,3 +223,29 @@ export class LoyaltyService {
   }
 }
 
+/** A text read as a number; undefined when blank or not a number. */
+function numberOf(text: string): number | undefined {
+  const t = text.trim();
+  if (t === "") return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The money value of the points: rate × points with the business's decimals; "-" when the points are no number. */
+export function pointsValueText(info: CustomerInfo, d: number): string {
+  const points = numberOf(info.points);
+  if (points === undefined) return "-";
+  return fixedText(info.exchangeRate * points, d);
+}
+
+/** An entry's date as dd/MM/yyyy from a time that begins "yyyy-MM-dd"; a shorter text shows as received. */
+export function transactionDate(createdAt: string): string {
+  if (createdAt.length < 10) return createdAt;
+  return `${createdAt.slice(8, 10)}/${createdAt.slice(5, 7)}/${createdAt.slice(0, 4)}`;
+}
+
+/** An entry's points are a gain when they read as a number above 0. */
+export function isPointsGain(pointsStats: string): boolean {
+  const n = numberOf(pointsStats);
+  return n !== undefined && n > 0;
+}
