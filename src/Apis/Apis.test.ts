@@ -825,6 +825,28 @@ describe("the order form", () => {
       "0",
       ["FREESHIP", "1", "", "0", "1.25", "0"],
     ],
+    ...["Delivery", " DELIVERY "].map(
+      (
+        written,
+      ): [
+        string,
+        Partial<ValidateLoyaltyCardResponse>,
+        string,
+        [string, string, string, string, string, string],
+      ] => [
+        `a free-delivery voucher whose type is written ${JSON.stringify(written)}`,
+        {
+          valid: true,
+          voucher: "FREESHIP",
+          discountType: written,
+          voucherDiscount: "0",
+          loyaltyDiscount: "0",
+          loyaltyPoints: "",
+        },
+        "0",
+        ["FREESHIP", "1", "", "0", "1.25", "0"],
+      ],
+    ),
     [
       "a valid voucher",
       {
