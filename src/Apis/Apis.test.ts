@@ -1067,6 +1067,34 @@ describe("loyalty requests", () => {
     expect(body.meta_data).toEqual({ user_latitude: "", user_longitude: "", source: "ios_app" });
   });
 
+  it('a line of quantity 2, subtotal 10 and discount 1.5 goes as "2", "10.0" and "1.5"', () => {
+    settings("0");
+    totals({});
+    Cart.items = [
+      cartLine({
+        name: "Tea",
+        quantity: 2,
+        itemLevelSubTotal: 10,
+        itemLevelDiscountValue: 1.5,
+        menuItemId: "11",
+        categoryId: "3",
+        brandId: "7",
+      }),
+    ];
+    Apis.validateLoyalty("delivery");
+    expect(validation().body.order_details).toEqual([
+      {
+        name: "Tea",
+        quantity: "2",
+        amount: "10.0",
+        id: "11",
+        discount: "1.5",
+        category_id: "3",
+        brand_id: "7",
+      },
+    ]);
+  });
+
   it("a code made only of dots stays one segment", () => {
     settings("0");
     totals({});
