@@ -135,7 +135,7 @@ describe("the activity log", () => {
       "REDEEM# Order ID1201 Date & Time05/04/2023 Points Stats0 Total Points1250 Discount0.00 Voucher Code-",
       "EARN# Order ID1201 Date & Time2023-04 Points Stats-20 Total Points1250 Discount2.50 Voucher CodeWELCOME10",
     ]);
-    const colours = screen.getAllByTestId("points-stats").map((e) => (e as HTMLElement).style.color);
+    const colours = screen.getAllByTestId("points-stats").map((e) => (e).style.color);
     const css = (hex: string) => {
       const probe = document.createElement("span");
       probe.style.color = hex;
