@@ -196,15 +196,11 @@ function tileHeader(
   onTap: () => void,
 ): ReactNode {
   return (
+    // The radio is the header's control (keyboard and screen readers); a tap anywhere on the row acts too.
     <div
       className="checkout-tile-header"
-      role="button"
-      tabIndex={0}
       style={{ background: chosen ? withOpacity(CustomColors.bodyTextColor, 0.05) : undefined }}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") onTap();
-      }}
     >
       {radio(chosen, title, onTap)}
       <div className="checkout-tile-title">
