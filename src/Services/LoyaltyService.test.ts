@@ -376,3 +376,34 @@ describe("the customer's loyalty data", () => {
     expect(isPointsGain(figure)).toBe(gain);
   });
 });
+
+describe("an answer that fails", () => {
+  it.each<[string, Parameters<FakeHttpClient["reply"]>[0], boolean]>([
+    // fault, reply, points tile opened by the handler
+    ["not JSON", httpReply(200, "<html>busy</html>", "text/html"), true],
+    ["a list", httpReply(200, "[1,2]"), true],
+    ["a 5xx", httpReply(503, '{"message":"down"}'), true],
+    ["a time-out", { fail: "timeout" }, false],
+    ["a dropped connection", { fail: "connection" }, false],
+  ])("%s: the loader goes off, no coupon, and the title asks again", async (_case, reply, opened) => {
+    http.reply(
+      answer(200, { valid: true, voucher: "WELCOME10", voucher_discount: "10", loyalty_points: "" }),
+    );
+    LoyaltyService.toggleCouponTile();
+    LoyaltyService.onCouponEdited("WELCOME10");
+    LoyaltyService.applyCoupon(true, false);
+    await flush();
+    http.reply(reply);
+    LoyaltyService.fetchUsablePoints(true, false);
+    await vi.advanceTimersByTimeAsync(31000);
+    expect(CacheData.showApiLoader).toBe(false);
+    expect(LoyaltyService.redeemLoyaltyPointsExpController.expanded).toBe(opened);
+    // Only an answer that arrived took the voucher's coupons off.
+    expect(coupons()).toEqual(opened ? ["0", "0"] : ["10", "10"]);
+    LoyaltyService.redeemLoyaltyPointsExpController.collapse();
+    http.reply(answer(200, { valid: true, max_eligible_points: "100", points_division: [100] }));
+    LoyaltyService.fetchUsablePoints(true, false);
+    await flush();
+    expect(LoyaltyService.pointsTileBody()).toBe("choice");
+  });
+});
