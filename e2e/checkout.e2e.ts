@@ -2,7 +2,15 @@
 // checkout, chooses a predicted address and places the order; then a pickup order at a branch, which a new
 // checkout after a reload offers again.
 import { describe, expect, it } from "vitest";
-import { fillCartAndContinue, formOf, money, ORDER_BUTTON, signIn, TIMEOUT } from "./checkoutFlow";
+import {
+  fillCartAndContinue,
+  formOf,
+  money,
+  ORDER_BUTTON,
+  refusePaymentLink,
+  signIn,
+  TIMEOUT,
+} from "./checkoutFlow";
 import {
   APP_URL,
   browserPerFile,
@@ -21,14 +29,7 @@ describe("checkout", () => {
     (session) => (s = session),
     async () => {
       await noHomeAd();
-      await setFault({
-        path: "stripe_subaccount/create_app_payment",
-        kind: "status",
-        status: 200,
-        contentType: "application/json",
-        body: '{"status":404,"message":"Payment link unavailable"}',
-        count: -1,
-      });
+      await refusePaymentLink();
     },
   );
 

@@ -2,7 +2,7 @@
 // and reading the order form and the amounts shown.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { SANDBOX_URL, type Session } from "./harness";
+import { SANDBOX_URL, setFault, type Session } from "./harness";
 import { plainProductIds } from "./menu";
 import { openShopTab } from "./shop";
 
@@ -63,3 +63,15 @@ export function formOf(body: string): URLSearchParams {
 
 /** The number of an amount as shown ("$ 12.50" → 12.5). */
 export const money = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
+
+/** The payment link refused, so the order-placed card stays in view (the payment page is not opened). */
+export async function refusePaymentLink(): Promise<void> {
+  await setFault({
+    path: "stripe_subaccount/create_app_payment",
+    kind: "status",
+    status: 200,
+    contentType: "application/json",
+    body: '{"status":404,"message":"Payment link unavailable"}',
+    count: -1,
+  });
+}

@@ -4,7 +4,15 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
-import { fillCartAndContinue, formOf, money, ORDER_BUTTON, signIn, TIMEOUT } from "./checkoutFlow";
+import {
+  fillCartAndContinue,
+  formOf,
+  money,
+  ORDER_BUTTON,
+  refusePaymentLink,
+  signIn,
+  TIMEOUT,
+} from "./checkoutFlow";
 import {
   APP_URL,
   browserPerFile,
@@ -12,7 +20,6 @@ import {
   expectAccessible,
   sandboxRequests,
   screenshot,
-  setFault,
   type Session,
 } from "./harness";
 import { noHomeAd } from "./shop";
@@ -35,14 +42,7 @@ describe("tips and loyalty at the checkout", () => {
     (session) => (s = session),
     async () => {
       await noHomeAd();
-      await setFault({
-        path: "stripe_subaccount/create_app_payment",
-        kind: "status",
-        status: 200,
-        contentType: "application/json",
-        body: '{"status":404,"message":"Payment link unavailable"}',
-        count: -1,
-      });
+      await refusePaymentLink();
     },
   );
 

@@ -66,6 +66,23 @@ function errorText(text: string): ReactNode {
   );
 }
 
+/** A tile's button: runs its action, then asks for a drawing. */
+function actionButton(label: string, action: () => void, onChanged: () => void): ReactNode {
+  return (
+    <button
+      type="button"
+      className="loyalty-button"
+      style={{ background: CustomColors.buttonColor, color: CustomColors.buttonTextColor }}
+      onClick={() => {
+        action();
+        onChanged();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
 /** The coupon tile: the "Coupon Code" field with "Apply" at its end, the refusal under it. */
 export function DiscountCouponTile({ isDelivery, isPickup, onChanged }: TileProps) {
   if (!LoyaltyService.isFeatureEnabled({ checkVoucher: true })) return null;
@@ -91,17 +108,7 @@ export function DiscountCouponTile({ isDelivery, isPickup, onChanged }: TileProp
             onChanged();
           }}
         />
-        <button
-          type="button"
-          className="loyalty-button"
-          style={{ background: CustomColors.buttonColor, color: CustomColors.buttonTextColor }}
-          onClick={() => {
-            LoyaltyService.applyCoupon(isDelivery, isPickup);
-            onChanged();
-          }}
-        >
-          Apply
-        </button>
+        {actionButton("Apply", () => LoyaltyService.applyCoupon(isDelivery, isPickup), onChanged)}
       </div>
       {message !== undefined && errorText(message)}
     </LoyaltyTile>
@@ -159,17 +166,7 @@ export function LoyaltyPointsDropDown({ isDelivery, isPickup, onChanged }: TileP
             </option>
           ))}
         </select>
-        <button
-          type="button"
-          className="loyalty-button"
-          style={{ background: CustomColors.buttonColor, color: CustomColors.buttonTextColor }}
-          onClick={() => {
-            LoyaltyService.redeemPoints(isDelivery, isPickup);
-            onChanged();
-          }}
-        >
-          Redeem
-        </button>
+        {actionButton("Redeem", () => LoyaltyService.redeemPoints(isDelivery, isPickup), onChanged)}
       </div>
     </>
   );
