@@ -2,6 +2,7 @@
 // checkout, chooses a predicted address and places the order; then a pickup order at a branch, which a new
 // checkout after a reload offers again.
 import { describe, expect, it } from "vitest";
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import {
   fillCartAndContinue,
   formOf,
@@ -82,6 +83,8 @@ describe("checkout", () => {
     expect(
       await s.page.locator('.root-bottom-item[aria-current="page"] .root-bottom-label').textContent(),
     ).toBe("Home");
+    // Taps right after a page closed are that page's.
+    await s.page.waitForTimeout(CLOSING_TAP_MS);
 
     // Pickup at a branch.
     await fillCartAndContinue(s.page);
