@@ -201,3 +201,12 @@ export function ChevronDownIcon(props: IconProps) {
     </Svg>
   );
 }
+
+/** A plain cross. */
+export function CloseIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M18 6L6 18M6 6l12 12" />
+    </Svg>
+  );
+}
