@@ -51,7 +51,7 @@ describe("the sandbox catalogue", () => {
     expect(items).toHaveLength(500 + EXTRA_DAIRY_CASES + OPTION_SHOWCASE.length);
     expect(new Set(items.map((p) => p.menu_cat_id)).size).toBeGreaterThanOrEqual(14);
     expect(new Set(items.map((p) => p.item_brand[0].brand_id)).size).toBeGreaterThanOrEqual(10);
-    expect(new Set(items.map((p) => p.menu_item_id)).size).toBe(500 + OPTION_SHOWCASE.length);
+    expect(new Set(items.map((p) => p.menu_item_id)).size).toBe(500 + EXTRA_DAIRY_CASES + OPTION_SHOWCASE.length);
   });
 
   it("holds the special cases: split stretches, an empty listed category, a zero count, an unlisted one", () => {
