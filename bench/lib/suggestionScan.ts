@@ -26,8 +26,9 @@ function median(keyword: string, items: MenuResponse.Items[]): { ms: number; fou
 export function run(): boolean {
   const catalogue = buildCatalogue(10);
   const text = `{"status":"1","result":{"items":[${catalogue.products.map((p) => p.json).join(",")}]}}`;
-  const items = MenuResponse.fromJson(parseJson(text.replaceAll(BASE_TOKEN, "http://127.0.0.1:8787"))).result
-    ?.items ?? [];
+  const items =
+    MenuResponse.fromJson(parseJson(text.replaceAll(BASE_TOKEN, "http://127.0.0.1:8787"))).result?.items ??
+    [];
   let ok = items.length >= 5000;
   for (const [keyword, what] of [
     ["a", "a one-letter keyword"],
