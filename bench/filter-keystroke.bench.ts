@@ -75,7 +75,7 @@ async function main(): Promise<void> {
       }
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const times = (await page.evaluate(`(${TYPE_ALL})(${JSON.stringify(texts)})`)) as number[];
+    const times = await page.evaluate<number[]>(`(${TYPE_ALL})(${JSON.stringify(texts)})`);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const rows = await page.locator('[data-testid="filter-suggestions"] button').count();
     await context.close();
