@@ -63,7 +63,7 @@ describe("finding products", () => {
     await expect.poll(() => field.inputValue()).toBe("cheddar");
     await view.getByRole("button", { name: "Clear search" }).click();
     await expect.poll(() => view.locator('[data-testid="search-count"]').textContent()).toBe("0 Items Found");
-    await view.getByRole("button", { name: "Close search" }).first().click();
+    await view.getByRole("button", { name: "Close", exact: true }).click();
     await view.waitFor({ state: "detached" });
     await page.locator('[data-testid="home-header"]').waitFor({ state: "visible" });
     expect(s.consoleErrors.list).toEqual([]);

@@ -185,7 +185,7 @@ export function Search() {
             <button
               type="button"
               className="search-field-icon"
-              aria-label="Close search"
+              aria-label="Close"
               data-testid="search-close"
               onClick={closeSearchOverlay}
               style={{ color: CustomColors.bodyTextColor }}
