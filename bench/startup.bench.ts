@@ -28,16 +28,22 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 15183);
 
 /**
  * Runs in the page before its scripts: notes the moment the root screen is drawn with its bottom bar and
- * has been painted once (the next animation frame), in ms since the navigation started. Kept as text so
- * that the page receives it exactly as written.
+ * has been painted once (the next animation frame), in ms since the navigation started, then says so on
+ * the console. Kept as text so that the page receives it exactly as written. The bench waits for that
+ * line rather than asking the page (a wait for a condition in the page runs the driver's own script and a
+ * check on every frame on the page's main thread, in the middle of the start being measured).
  */
+const ROOT_DRAWN_LINE = "bench: root screen drawn";
 const WATCH_FOR_ROOT = `(() => {
   const check = () => {
     if (window.__rootInteractiveAt !== undefined) return;
     const root = document.querySelector('[data-testid="root-screen"]');
     if (!root || !root.querySelector("nav.root-bottom-bar")) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__rootInteractiveAt = performance.now(); });
+    requestAnimationFrame(() => {
+      window.__rootInteractiveAt = performance.now();
+      console.debug(${JSON.stringify(ROOT_DRAWN_LINE)});
+    });
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true });
@@ -118,12 +124,12 @@ async function measure(
     await page.addInitScript({ content: WATCH_FOR_ROOT });
     if (i === 0)
       page.on("response", (r) => void (r.url().includes("display_source=2") && (menuOnTheWire ??= wire(r))));
+    const rootDrawn = page.waitForEvent("console", {
+      predicate: (m) => m.text() === ROOT_DRAWN_LINE,
+      timeout: 60000,
+    });
     await page.goto(appUrl, { waitUntil: "load" });
-    await page.waitForFunction(
-      () => (window as { __rootInteractiveAt?: number }).__rootInteractiveAt !== undefined,
-      null,
-      { timeout: 60000 },
-    );
+    await rootDrawn;
     const moments = await page.evaluate<Moments>(READ_MOMENTS);
     // The first run warms the servers up and is not counted.
     if (i > 0) runs.push(moments);

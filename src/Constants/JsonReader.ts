@@ -67,6 +67,11 @@ export function numberTextsAndKeys(text: string): { sources: string[]; keysInTex
   return { sources, keysInText };
 }
 
+/** Cheaper than the pattern, and false for nearly every key: an index key starts with a digit. */
+const startsWithDigit = (key: string) => {
+  const c = key.charCodeAt(0);
+  return c >= 48 && c <= 57;
+};
 const isJsonSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
 /** Digits, the point, the exponent's letter and its sign. */
 const isNumberChar = (c: number) =>
@@ -96,7 +101,7 @@ function parseWithNumberTexts(text: string): JsonValue | undefined {
     const record = value as Record<string, unknown>;
     for (const key of Object.keys(record)) {
       keys++;
-      if (!indexKeys && INDEX_KEY.test(key)) indexKeys = true;
+      if (!indexKeys && startsWithDigit(key) && INDEX_KEY.test(key)) indexKeys = true;
       const v = record[key];
       if (typeof v === "number") numbers.push({ holder: record, key });
       else walk(v);
