@@ -57,9 +57,10 @@ export function getFirebase(): FirebaseCore {
   return current;
 }
 
-/** Replaces the Firebase core (tests); undefined goes back to the one the settings choose. */
+/** Replaces the Firebase core (tests), and starts the live one afresh; undefined goes back to the one the settings choose. */
 export function setFirebaseForTests(impl: FirebaseCore | undefined): void {
   current = impl;
+  coreStart = undefined;
 }
 
 export function initializeFirebase(): Promise<void> {
