@@ -1,11 +1,14 @@
 /**
  * The one sink of the app's debug lines. Lines are kept in memory so tests can read them, and are
- * written to the console only in development builds; a production build prints nothing.
+ * written to the console only in development builds; a production build prints nothing unless it was
+ * built with VITE_DEBUG_CONSOLE=true.
  */
 const kept: string[] = [];
 const KEEP_MAX = 2000;
 
-const toConsole = import.meta.env?.DEV === true && import.meta.env?.MODE !== "test";
+const toConsole =
+  (import.meta.env?.DEV === true || import.meta.env?.VITE_DEBUG_CONSOLE === "true") &&
+  import.meta.env?.MODE !== "test";
 
 export function debugPrint(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === "string" ? p : safeText(p))).join("");
