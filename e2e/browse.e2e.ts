@@ -1,49 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { APP_URL, browserPerFile, SANDBOX_URL, screenshot, type Session } from "./harness";
-import { noHomeAd, openShopTab } from "./shop";
-
-interface MenuProduct {
-  menu_item_id: string;
-  name: string;
-  price: unknown;
-  discount: string;
-  tax: string;
-  status: string;
-  inv_limit: string;
-  options?: unknown[];
-}
+import { APP_URL, browserPerFile, screenshot, type Session } from "./harness";
+import { json, noHomeAd, openShopTab, plainProduct } from "./shop";
 
 interface GlobalResult {
   tax: string;
   discount: string;
   tax_before_discount: string;
   decimal_places: string;
-}
-
-async function json<T>(path: string): Promise<T> {
-  const res = await fetch(`${SANDBOX_URL}${path}`, { headers: { accept: "application/json" } });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
-
-/**
- * The first product of the menu that a plus tap puts straight into the cart at the business's own rates: in
- * stock, no option sets, no discount or tax of its own, a stock limit that allows one.
- */
-async function plainProduct(): Promise<MenuProduct> {
-  const menu = await json<{ result: { items: MenuProduct[] } }>(
-    "/platform/api/products?source=app&display_source=2&business_id=1187",
-  );
-  const found = menu.result.items.find(
-    (p) =>
-      (p.status.trim() === "" || p.status === "0") &&
-      (p.options?.length ?? 0) === 0 &&
-      p.discount === "" &&
-      p.tax === "" &&
-      (p.inv_limit === "" || Number(p.inv_limit) >= 1),
-  );
-  if (!found) throw new Error("no plain product in the sandbox's menu");
-  return found;
 }
 
 describe("browsing the catalogue", () => {

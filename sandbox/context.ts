@@ -22,6 +22,8 @@ export interface SandboxContext {
   prefixes: Set<string>;
   /** Registers an action that clears a family's own in-memory state at every control reset. */
   onReset(fn: () => void): void;
+  /** The origin of the hosted payment page's own listener, once it listens (see payPage.ts). */
+  payPageOrigin?: string;
   /** Runs a full reset: data re-seeded, faults and the request log cleared, onReset actions run. */
   reset(): void;
 }

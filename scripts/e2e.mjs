@@ -1,6 +1,7 @@
 // Browser tests: builds the app against a sandbox on a test port, serves the build with
 // `vite preview`, starts a fresh sandbox and runs e2e/**/*.e2e.ts (vitest.e2e.config.ts) with
-// SANDBOX_URL, APP_URL and CHROMIUM_PATH set. Ports: E2E_SANDBOX_PORT (18787), E2E_APP_PORT (15173).
+// SANDBOX_URL, APP_URL, PAY_URL and CHROMIUM_PATH set. Ports: E2E_SANDBOX_PORT (18787), E2E_APP_PORT (15173),
+// E2E_PAY_PORT (the payment page's own listener; a free port when not given).
 // Extra arguments go to Vitest (e.g. a test file). E2E_REPORT names a JSON report file.
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -10,6 +11,7 @@ import {
   answersOk,
   bin,
   findChromium,
+  freePort,
   HOST,
   portAnswers,
   refuseBusyPorts,
@@ -42,20 +44,30 @@ for (const sig of ["SIGINT", "SIGTERM"]) {
 async function main() {
   const chromium = findChromium();
   if (!chromium) throw new Error("no chromium on PATH (npm test installs it; or set CHROMIUM_PATH)");
+  const payPort = Number(process.env.E2E_PAY_PORT ?? (await freePort()));
+  const payUrl = `http://${HOST}:${payPort}`;
   await refuseBusyPorts([
     ["e2e sandbox", sandboxPort],
     ["e2e app", appPort],
+    ["e2e payment page", payPort],
   ]);
 
   console.log(`building the app for a sandbox at ${sandboxUrl}`);
-  const buildEnv = { ...process.env, ...sandboxEnv(sandboxPort) };
+  const buildEnv = { ...process.env, ...sandboxEnv(sandboxPort, payPort) };
   const built = await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
     env: buildEnv,
   });
   if (built !== 0) throw new Error(`vite build failed (exit ${built})`);
 
   const sandbox = startServer("sandbox", bin("tsx"), ["sandbox/main.ts"], {
-    env: { ...process.env, PORT: String(sandboxPort), HOST, DATA_DIR: join(work, "data") },
+    env: {
+      ...process.env,
+      PORT: String(sandboxPort),
+      PAY_PORT: String(payPort),
+      APP_ORIGIN: appUrl,
+      HOST,
+      DATA_DIR: join(work, "data"),
+    },
   });
   servers.push(sandbox);
   const app = startServer(
@@ -75,7 +87,13 @@ async function main() {
     tests = spawn(bin("vitest"), ["run", "-c", "vitest.e2e.config.ts", ...report, ...process.argv.slice(2)], {
       cwd: ROOT,
       stdio: ["ignore", "inherit", "inherit"],
-      env: { ...process.env, SANDBOX_URL: sandboxUrl, APP_URL: appUrl, CHROMIUM_PATH: chromium },
+      env: {
+        ...process.env,
+        SANDBOX_URL: sandboxUrl,
+        APP_URL: appUrl,
+        PAY_URL: payUrl,
+        CHROMIUM_PATH: chromium,
+      },
     });
     tests.once("error", () => resolve({ code: 127 }));
     tests.once("exit", (c) => resolve({ code: c ?? 1 }));

@@ -1,7 +1,7 @@
 // Small helpers shared by the run and test scripts (plain Node, no dependencies).
 import { spawn } from "node:child_process";
 import { accessSync, constants, existsSync, readFileSync } from "node:fs";
-import { connect } from "node:net";
+import { connect, createServer } from "node:net";
 import { delimiter, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -11,10 +11,11 @@ export const HOST = "127.0.0.1";
 /** The path of a tool installed in node_modules/.bin. */
 export const bin = (name) => join(ROOT, "node_modules", ".bin", name);
 
-/** The build settings that point the app at a sandbox on `port`. */
-export function sandboxEnv(port) {
+/** The build settings that point the app at a sandbox on `port` and its payment page on `payPort`. */
+export function sandboxEnv(port, payPort) {
   const base = `http://${HOST}:${port}`;
   return {
+    VITE_PAYMENT_HOSTS: `${HOST}:${payPort}`,
     VITE_API_BASE: `${base}/platform/api/`,
     VITE_API_BETA_BASE: `${base}/platform-beta/api/`,
     VITE_SITE_BASE: `${base}/site/api/`,
@@ -36,6 +37,18 @@ export function keysInEnvFiles(mode) {
     }
   }
   return keys;
+}
+
+/** A port nothing listens on now, from the system. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, HOST, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 /** Whether something accepts connections on the port. */

@@ -1,5 +1,5 @@
-// npm start: the sandbox on 8787 and the app's dev server on 5173, both stopped by Ctrl-C.
-// SANDBOX_PORT and APP_PORT change the ports. Build settings given in the environment or in a
+// npm start: the sandbox on 8787 (its payment page on 8788) and the app's dev server on 5173, all stopped
+// by Ctrl-C. SANDBOX_PORT, PAY_PORT and APP_PORT change the ports. Build settings given in the environment or in a
 // .env file win over the sandbox addresses set here.
 import {
   answersOk,
@@ -15,6 +15,7 @@ import {
 
 const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
+const payPort = Number(process.env.PAY_PORT ?? 8788);
 
 const servers = [];
 let stopping = false;
@@ -31,10 +32,17 @@ try {
   await refuseBusyPorts([
     ["sandbox", sandboxPort],
     ["app", appPort],
+    ["payment page", payPort],
   ]);
 
   const sandbox = startServer("sandbox", bin("tsx"), ["sandbox/main.ts"], {
-    env: { ...process.env, PORT: String(sandboxPort), HOST },
+    env: {
+      ...process.env,
+      PORT: String(sandboxPort),
+      PAY_PORT: String(payPort),
+      APP_ORIGIN: `http://${HOST}:${appPort}`,
+      HOST,
+    },
   });
   servers.push(sandbox);
   await waitUntil(
@@ -45,7 +53,7 @@ try {
 
   const fromFiles = keysInEnvFiles("development");
   const settings = Object.fromEntries(
-    Object.entries(sandboxEnv(sandboxPort)).filter(
+    Object.entries(sandboxEnv(sandboxPort, payPort)).filter(
       ([k]) => process.env[k] === undefined && !fromFiles.has(k),
     ),
   );

@@ -13,7 +13,8 @@ interface Server {
 interface ScriptLib {
   HOST: string;
   bin(name: string): string;
-  sandboxEnv(port: number): Record<string, string>;
+  sandboxEnv(port: number, payPort: number): Record<string, string>;
+  freePort(): Promise<number>;
   findChromium(): string | undefined;
   refuseBusyPorts(ports: [string, number][]): Promise<void>;
   run(cmd: string, args: string[], opts?: object): Promise<number>;
@@ -49,6 +50,8 @@ export async function withBenchSite(setup: BenchSetup, measure: (site: BenchSite
     ["bench app", appPort],
   ]);
   const sandboxUrl = `http://${lib.HOST}:${sandboxPort}`;
+  // The payment page's listener takes whatever port is free.
+  const payPort = await lib.freePort();
   const work = mkdtempSync(join(tmpdir(), "brinmoor-bench-"));
   const servers: Server[] = [];
   try {
@@ -56,7 +59,7 @@ export async function withBenchSite(setup: BenchSetup, measure: (site: BenchSite
     const built = await lib.run(
       lib.bin("vite"),
       ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-      { env: { ...process.env, ...lib.sandboxEnv(sandboxPort) } },
+      { env: { ...process.env, ...lib.sandboxEnv(sandboxPort, payPort) } },
     );
     if (built !== 0) throw new Error(`vite build failed (exit ${built})`);
     const sandbox = lib.startServer("sandbox", lib.bin("tsx"), ["sandbox/main.ts"], {
@@ -64,6 +67,7 @@ export async function withBenchSite(setup: BenchSetup, measure: (site: BenchSite
         ...process.env,
         ...setup.sandboxSettings,
         PORT: String(sandboxPort),
+        PAY_PORT: String(payPort),
         HOST: lib.HOST,
         DATA_DIR: join(work, "data"),
       },

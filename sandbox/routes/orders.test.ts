@@ -185,12 +185,14 @@ describe("order history", () => {
 });
 
 describe("payment link", () => {
+  const total = () =>
+    (sql.prepare("SELECT gtotal FROM orders WHERE order_id = 1202").get() as { gtotal: string }).gtotal;
   const link = (fields: Record<string, string>) =>
     sandbox.form("/platform/api/stripe_subaccount/create_app_payment", {
       source: "app",
       business_id: "1187",
       order_id: "1202",
-      amount: "33.9",
+      amount: total(),
       email: "olivia.hartley@example.com",
       pre_auth: "0",
       ...fields,
@@ -205,16 +207,26 @@ describe("payment link", () => {
       sql.prepare("SELECT order_id, amount FROM payment_links WHERE id = ?").get(answer.message_id),
     ).toEqual({
       order_id: 1202,
-      amount: "33.9",
+      amount: total(),
     });
+  });
+
+  it("takes the order's total in any writing of the number", async () => {
+    expect((await link({ amount: String(Number(total())) + "0" })).json()).toMatchObject({ status: 200 });
   });
 
   it.each([
     ["an unknown order", { order_id: "77" }, 404],
     ["a paid order", { order_id: "1201" }, 409],
     ["an amount of 0", { amount: "0.0" }, 400],
+    ["an amount a cent below the order's total", { amount: "-0.01" }, 400],
+    ["an amount ten times the order's total", { amount: "*10" }, 400],
     ["another source", { source: "web" }, 400],
   ])("refuses %s with a number status", async (_what, fields, status) => {
+    // An amount given as "-0.01" or "*10" is worked out from the order's total.
+    const amount = (fields as { amount?: string }).amount;
+    if (amount?.startsWith("-")) fields = { amount: (Number(total()) - 0.01).toFixed(2) };
+    if (amount?.startsWith("*")) fields = { amount: (Number(total()) * 10).toFixed(2) };
     expect((await link(fields)).json()).toEqual({ status, message: expect.any(String) });
   });
 });

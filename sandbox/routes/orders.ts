@@ -23,6 +23,8 @@ import { decimalPlaces, registerOrderControl, shortLines, wantedOf } from "./ord
  *   POST api "order_get"                             user_email, vendane_id → the user's orders, newest first
  *   POST api "stripe_subaccount/create_app_payment"  source, business_id, order_id, amount, email, pre_auth
  *                                                    → the address of the sandbox's payment page "/pay/<id>"
+ *                                                    on its own listener (payPage.ts); the amount must be the
+ *                                                    order's "gtotal"
  * The lines of an order are checked against the catalogue (known products, whole quantities, order limits,
  * stock kept per product), its amounts and loyalty redemption before it is stored; the sums of its amounts
  * are noted as findings (orderChecks.ts, orderLimits.ts).
@@ -312,6 +314,8 @@ export const registerOrders: FamilyModule = (app, ctx) => {
           .get(business, Number(f.order_id)) as OrderRow | undefined;
         if (!order) return refuse(404, "Order not found");
         if (order.is_paid === "1") return refuse(409, "This order is already paid");
+        // The page charges what the platform holds for the order, never another amount.
+        if (Number(f.amount) !== Number(order.gtotal)) return refuse(400, "amount is not the order's total");
         const link: PaymentLinkRow = {
           id: randomBytes(12).toString("hex"),
           order_id: order.order_id,
@@ -333,7 +337,8 @@ export const registerOrders: FamilyModule = (app, ctx) => {
           status: 200,
           order_number: String(order.order_id),
           message_id: link.id,
-          url: absoluteUrl(req, PAY_PAGE_PREFIX + link.id),
+          // The page has a host of its own, as a provider's has; without its listener, the API's host.
+          url: (ctx.payPageOrigin ?? absoluteUrl(req, "")) + PAY_PAGE_PREFIX + link.id,
           message: "Payment link created",
         };
       });

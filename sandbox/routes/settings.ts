@@ -188,6 +188,19 @@ export const registerSettings: FamilyModule = (app, ctx) => {
       return state();
     });
 
+    // {"on": true | false, "preauth"?: true | false}: online payment (Stripe "status" 200 or 404) and
+    // its pre-authorisation; "preauth" left out keeps its value.
+    r.post("settings/online-payment", async (req, reply) => {
+      const body = jsonBody(req);
+      const value = body.ok && isObject(body.value) ? body.value : {};
+      if (typeof value.on !== "boolean") return bad(reply, '"on" must be true or false');
+      if (value.preauth !== undefined && typeof value.preauth !== "boolean")
+        return bad(reply, '"preauth" must be true or false');
+      writeSwitch(sql(), "onlinePayment", value.on ? "200" : "404");
+      if (typeof value.preauth === "boolean") writeSwitch(sql(), "preauth", value.preauth ? "1" : "0");
+      return state();
+    });
+
     // {"places": 0 | 2 | 3}: the global settings' decimal places.
     r.post("settings/decimal-places", async (req, reply) => {
       const body = jsonBody(req);

@@ -81,8 +81,11 @@ export interface PaymentLinkRow {
   email: string;
   pre_auth: string;
   source: string;
+  /** "open" until the payment page is used: "paid", "authorised" or "declined". */
   status: string;
   created_at: string;
+  /** The last four digits of the card used; no more of it is kept. */
+  card_last4?: string;
 }
 
 /** The first id of the orders placed in the sandbox (the sample orders come before it). */
@@ -288,7 +291,8 @@ export function ordersSchema(settings: SandboxSettings, products: () => SamplePr
           id TEXT PRIMARY KEY,
           order_id INTEGER NOT NULL REFERENCES orders (order_id),
           business_id TEXT NOT NULL, amount TEXT NOT NULL, email TEXT NOT NULL, pre_auth TEXT NOT NULL,
-          source TEXT NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL
+          source TEXT NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL,
+          card_last4 TEXT NOT NULL DEFAULT ''
         );
       `);
     },

@@ -4,8 +4,9 @@ import { SAMPLE_BRANDS } from "./shell";
 
 /**
  * The business's configuration as the platform keeps it: business details, global settings, theme and app
- * settings (with or without a web theme) and the restaurant feature switches. Three switches can be changed
- * by tests through the control API: the home layout, the cart-abandonment switch and the decimal places.
+ * settings (with or without a web theme) and the restaurant feature switches. Switches that tests change
+ * through the control API: the home layout, the cart-abandonment switch, the decimal places and online
+ * payment (its Stripe status and "preauth").
  * Pictures are sandbox paths under "/assets/"; `asset` makes each absolute for the request at hand.
  */
 
@@ -22,9 +23,19 @@ export interface SettingsSwitches {
   cartAbandonment: "0" | "1";
   /** The global settings' "decimal_places". */
   decimalPlaces: DecimalPlaces;
+  /** The Stripe settings' "status": 200 = online payment on. */
+  onlinePayment: "200" | "404";
+  /** The Stripe settings' "preauth". */
+  preauth: "1" | "0";
 }
 
-export const DEFAULT_SWITCHES: SettingsSwitches = { layout: "web", cartAbandonment: "0", decimalPlaces: "2" };
+export const DEFAULT_SWITCHES: SettingsSwitches = {
+  layout: "web",
+  cartAbandonment: "0",
+  decimalPlaces: "2",
+  onlinePayment: "200",
+  preauth: "1",
+};
 
 export interface FeatureRow {
   setting_id: string;
@@ -93,6 +104,9 @@ export function readSwitches(sql: Sqlite): SettingsSwitches {
       switches.cartAbandonment = row.value;
     if (row.name === "decimalPlaces" && (row.value === "0" || row.value === "2" || row.value === "3"))
       switches.decimalPlaces = row.value;
+    if (row.name === "onlinePayment" && (row.value === "200" || row.value === "404"))
+      switches.onlinePayment = row.value;
+    if (row.name === "preauth" && (row.value === "1" || row.value === "0")) switches.preauth = row.value;
   }
   return switches;
 }
@@ -178,11 +192,11 @@ export function globalSettings(settings: SandboxSettings, switches: SettingsSwit
       loyalty_module: { status: 1, campaign: true, voucher: true },
       payment_settings: {
         stripe_settings: {
-          status: 200,
-          message: "Online payment is available",
+          status: Number(switches.onlinePayment),
+          message: switches.onlinePayment === "200" ? "Online payment is available" : "Online payment is off",
           account_id: `acct_sandbox_${settings.businessId}`,
           active: true,
-          preauth: true,
+          preauth: switches.preauth === "1",
         },
       },
       currency: "$",

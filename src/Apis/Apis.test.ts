@@ -527,6 +527,31 @@ describe("account requests", () => {
     expectLateHandler(request, handler);
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      "the profile's address over the cache's",
+      () => (CacheData.userEmail = "other@example.com"),
+      "olivia.hartley@example.com",
+    ],
+    [
+      "the signed-in address while no profile is held",
+      () => (CacheData.userProfile = undefined),
+      "olivia.hartley@example.com",
+    ],
+    [
+      "nothing while neither is held",
+      () => {
+        CacheData.userProfile = undefined;
+        CacheData.userEmail = undefined;
+      },
+      "",
+    ],
+  ])("a password change sends %s", (_what, arrange, email) => {
+    arrange();
+    Apis.changePassword("old#1", "new#2");
+    expect(formEntries(only().body)[0]).toEqual(["email", email]);
+  });
+
   it("getProfile posts the e-mail, subscribes the user's topic and reloads the history", () => {
     const subscribe = vi
       .spyOn(NotificationService.controller, "subscribeTopic")

@@ -493,7 +493,8 @@ export class Apis {
       "changePassword",
       Apis.BASE_URL_SITE + "changePassword",
       {
-        email: cacheText(profileResult()?.userEmail),
+        // The profile's address; until a profile answer is held, the signed-in user's.
+        email: cacheText(profileResult() ? profileResult()?.userEmail : CacheData.userEmail),
         password: currentPassword,
         new_password: newPassword,
         brand_id: Constants.BRAND_ID,

@@ -19,15 +19,15 @@ export class ScrollController {
     this.element?.scrollTo({ top: offset });
   }
 
-  /** Scrolls to `offset` in `durationMs` with an ease-in curve. */
-  animateTo(offset: number, durationMs: number): void {
+  /** Scrolls to `offset` in `durationMs` with an ease-in curve (or a linear one). */
+  animateTo(offset: number, durationMs: number, curve: "easeIn" | "linear" = "easeIn"): void {
     const el = this.element;
     if (!el) return;
     const from = el.scrollTop;
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / durationMs);
-      const eased = t * t * t; // ease-in (cubic)
+      const eased = curve === "linear" ? t : t * t * t; // ease-in (cubic)
       el.scrollTop = from + (offset - from) * eased;
       if (t < 1) requestAnimationFrame(step);
     };

@@ -9,3 +9,19 @@ export class Constants {
   /** The business's web domain. */
   static readonly DOMAIN: string = import.meta.env.VITE_DOMAIN ?? "brinmoorwholesale.example";
 }
+
+/**
+ * The hosts ("host" or "host:port") of the payment pages the in-app web view reports on: the provider's
+ * page and any host of its success and error addresses. Separated by commas or blanks; compared without case.
+ */
+export function paymentHosts(setting: string | undefined): string[] {
+  return (setting ?? "")
+    .split(/[\s,]+/)
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== "");
+}
+
+/** The payment hosts of this build (`VITE_PAYMENT_HOSTS`); by default the sandbox's payment page. */
+export const PAYMENT_HOSTS: readonly string[] = paymentHosts(
+  import.meta.env.VITE_PAYMENT_HOSTS ?? "127.0.0.1:8788",
+);

@@ -1,8 +1,8 @@
 import { CacheData } from "../Constants/CacheData";
 
 /**
- * Online payment switches read from the global settings. Minimal holder for now; the payment work
- * completes it.
+ * Online payment switches read from the global settings, and who started the payment under way: the
+ * checkout's order answer sets `returnToCheckout`, Pay-Now (`startPayNowPayment`) clears it.
  */
 export class OnlinePaymentService {
   /** True while the payment under way was started by the checkout, false for Pay-Now. */

@@ -3,7 +3,7 @@ import { Apis } from "../../Apis/Apis";
 import { CustomColors } from "../../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../../App_Config/debugPrint";
 import { MessageFrame } from "../../App_Config/MessageFrame";
-import { BuildContext, Navigation } from "../../App_Config/Navigation";
+import { BuildContext, Navigation, NavigatorStore } from "../../App_Config/Navigation";
 import { Utils } from "../../App_Config/Utils";
 import type { User } from "../../Models/User";
 import { SignupResponse } from "../../Models/SignupResponse";
@@ -134,6 +134,8 @@ beforeEach(() => {
   vi.spyOn(Navigation, "pop").mockImplementation((c) => {
     events.push(`pop ${c?.pageId}`);
   });
+  // The screens' pages are on top unless a test builds a real stack.
+  vi.spyOn(Navigation, "isTop").mockReturnValue(true);
 });
 
 afterEach(() => {
@@ -543,5 +545,62 @@ describe("profile update, password and deletion answers", () => {
     expect(events).toEqual(["loader", "bar"]);
     expect(bar).toHaveBeenCalledWith(background, deletionContext, expect.any(String), text);
     expect(CacheData.isLoggedIn).toBe(false);
+  });
+});
+
+describe("late closes on a real page stack", () => {
+  const OK_LOGIN = `{"status":"1","message":"Welcome back","result":${USER_RESULT}}`;
+  const OK_FORGOT = '{"status":"1","message":"Mail sent","result":{"id":"1","name":"Ann"}}';
+  const FORGOT_FORM: PostBody = { email: "ann@example.com", brand_id: "64" };
+
+  /** The root with the answer's page on it; the page's context is stored as the handler expects. */
+  function stack() {
+    vi.mocked(Navigation.pop).mockRestore();
+    vi.mocked(Navigation.isTop).mockRestore();
+    NavigatorStore.resetForTests();
+    NavigatorStore.setRoutes(new Map([["/forgotPasswordScreen", () => null as never]]));
+    const root = NavigatorStore.start(() => null as never, "/rootScreen");
+    Navigation.push(root.context, () => null as never);
+    const own = NavigatorStore.top!;
+    CacheData.loginScreenContext = own.context;
+    CacheData.signUpScreenContext = own.context;
+    CacheData.forgotPasswordScreenContext = own.context;
+    return { root, own };
+  }
+  const names = () => NavigatorStore.stack.map((p) => p.name ?? "page");
+
+  type Case = [string, (a: Answer) => Promise<void>, string, number];
+  const answers: Case[] = [
+    ["login", (a) => loginResponse(a, LOGIN_FORM), OK_LOGIN, 1000],
+    ["sign-up", (a) => signUpResponse(a, LOGIN_FORM), OK_LOGIN, 1000],
+    ["forgot password", (a) => forgotPasswordResponse(a, FORGOT_FORM), OK_FORGOT, 2000],
+  ];
+
+  it.each(answers)("%s: closes its own page while it is on top", async (_n, handler, body, ms) => {
+    stack();
+    await handler(answer(body));
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(names()).toEqual(["/rootScreen"]);
+  });
+
+  it.each(answers)("%s: leaves the root alone once its page has gone", async (_n, handler, body, ms) => {
+    const { root } = stack();
+    await handler(answer(body));
+    Navigation.pop(root.context);
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(names()).toEqual(["/rootScreen"]);
+    // A page opened since, from the root, stays too.
+    Navigation.push(root.context, () => null as never);
+    await handler(answer(body));
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(names()).toEqual(["/rootScreen", "page"]);
+  });
+
+  it.each(answers)("%s: leaves a page opened over its own in place", async (_n, handler, body, ms) => {
+    const { own } = stack();
+    await handler(answer(body));
+    Navigation.pushNamed(own.context, "/forgotPasswordScreen");
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(names()).toEqual(["/rootScreen", "page", "/forgotPasswordScreen"]);
   });
 });

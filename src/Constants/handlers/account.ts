@@ -1,6 +1,6 @@
 import { Apis } from "../../Apis/Apis";
 import { CustomColors } from "../../App_Config/CustomColors";
-import { Navigation } from "../../App_Config/Navigation";
+import { Navigation, type BuildContext } from "../../App_Config/Navigation";
 import { Utils } from "../../App_Config/Utils";
 import { AppleLoginResponse } from "../../Models/AppleLoginResponse";
 import { ChangePasswordResponse } from "../../Models/ChangePasswordResponse";
@@ -35,6 +35,14 @@ export const DELETION_FAILED_TEXT = "Your request could not be posted, please tr
 export const SIGN_IN_POP_MS = 1000;
 /** The forgot-password screen closes this long after a successful answer. */
 export const FORGOT_PASSWORD_POP_MS = 2000;
+
+/**
+ * The late close of a page after its answer: only while that page is the top one. Once it is gone, or
+ * covered by a page opened since, nothing is closed.
+ */
+function closeOwnPage(context: BuildContext | undefined): void {
+  if (Navigation.isTop(context)) Navigation.pop(context);
+}
 
 function success(frame: MessageFrame | undefined, message: string | undefined): void {
   Utils.showSnackBar(
@@ -123,7 +131,8 @@ export function loginResponse(answer: Answer, body: PostBody): Promise<void> {
       CartStream.cartBlock.updateCartCount();
       loaderOff();
       success(CacheData.loginScreenSnackKey, record.message);
-      setTimeout(() => Navigation.pop(CacheData.loginScreenContext), SIGN_IN_POP_MS);
+      const context = CacheData.loginScreenContext;
+      setTimeout(() => closeOwnPage(context), SIGN_IN_POP_MS);
     },
     onFailedStatus: (record) => loginFailed(record.message),
   });
@@ -148,7 +157,8 @@ export function signUpResponse(answer: Answer, body: PostBody): Promise<void> {
         CacheData.isLoggedIn = true;
         Apis.getProfile();
       }
-      setTimeout(() => Navigation.pop(CacheData.signUpScreenContext), SIGN_IN_POP_MS);
+      const context = CacheData.signUpScreenContext;
+      setTimeout(() => closeOwnPage(context), SIGN_IN_POP_MS);
     },
     onFailedStatus: (record) => {
       loaderOff();
@@ -320,7 +330,8 @@ export function forgotPasswordResponse(answer: Answer, body: PostBody): Promise<
     onSuccess: (record) => {
       loaderOff();
       success(CacheData.forgotPasswordScreenSnackKey, record.message);
-      setTimeout(() => Navigation.pop(CacheData.forgotPasswordScreenContext), FORGOT_PASSWORD_POP_MS);
+      const context = CacheData.forgotPasswordScreenContext;
+      setTimeout(() => closeOwnPage(context), FORGOT_PASSWORD_POP_MS);
     },
     onFailedStatus: (record) => {
       loaderOff();
