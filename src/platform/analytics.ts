@@ -1,7 +1,5 @@
 import { debugPrint } from "../App_Config/debugPrint";
-import { firebaseStarted } from "./firebase";
-import { liveSettings } from "./liveSettings";
-import { startOnce } from "./liveStart";
+import { firebaseService } from "./firebase";
 
 /**
  * Analytics: Google Analytics for Firebase (events by name with parameters) and Facebook App Events
@@ -159,16 +157,10 @@ export class HostedAnalytics implements AnalyticsSink {
 let current: AnalyticsSink | undefined;
 
 function hostedAnalytics(servicesBase: string): AnalyticsSink | undefined {
-  const options = liveSettings().firebase;
-  if (!options) return undefined;
-  return new HostedAnalytics(
-    startOnce("Analytics", async () => {
-      await firebaseStarted(options);
-      const { googleAnalyticsClient } = await import("./live/analytics");
-      return googleAnalyticsClient();
-    }),
-    new RecorderAnalytics({ servicesBase }),
+  const start = firebaseService("Analytics", async () =>
+    (await import("./live/analytics")).googleAnalyticsClient(),
   );
+  return start && new HostedAnalytics(start, new RecorderAnalytics({ servicesBase }));
 }
 
 /**

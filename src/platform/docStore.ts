@@ -4,9 +4,7 @@
  * one entry to a list field atomically (creating the document and the field), so two close appends both stay.
  */
 
-import { firebaseStarted } from "./firebase";
-import { liveSettings } from "./liveSettings";
-import { startOnce } from "./liveStart";
+import { firebaseService } from "./firebase";
 
 export type DocValue = null | boolean | number | string | DocValue[] | { [key: string]: DocValue };
 export type DocData = { [field: string]: DocValue };
@@ -263,15 +261,10 @@ export class HostedDocumentStore implements DocumentStore {
 let current: DocumentStore | undefined;
 
 function hostedDocumentStore(): DocumentStore | undefined {
-  const options = liveSettings().firebase;
-  if (!options) return undefined;
-  return new HostedDocumentStore(
-    startOnce("Firestore", async () => {
-      await firebaseStarted(options);
-      const { firestoreClient } = await import("./live/firestore");
-      return firestoreClient();
-    }),
+  const start = firebaseService("Firestore", async () =>
+    (await import("./live/firestore")).firestoreClient(),
   );
+  return start && new HostedDocumentStore(start);
 }
 
 /** The document store: Cloud Firestore with the Firebase settings, else the sandbox's stand-in. */

@@ -34,6 +34,19 @@ export function firebaseStarted(options: FirebaseWebOptions): Promise<void> {
   return coreStart();
 }
 
+/**
+ * The start of a live Firebase service, or undefined without the Firebase settings: once, on first use,
+ * after the Firebase core, `load` brings in the service's code and client; a failure is printed once.
+ */
+export function firebaseService<T>(service: string, load: () => Promise<T>): (() => Promise<T>) | undefined {
+  const options = liveSettings().firebase;
+  if (!options) return undefined;
+  return startOnce(service, async () => {
+    await firebaseStarted(options);
+    return load();
+  });
+}
+
 /** The live Firebase core: a start that fails is printed once and the app starts regardless. */
 export class LiveFirebase implements FirebaseCore {
   constructor(private readonly options: FirebaseWebOptions) {}

@@ -4,9 +4,8 @@
  * launched it).
  */
 
-import { firebaseStarted } from "./firebase";
+import { firebaseService } from "./firebase";
 import { liveSettings } from "./liveSettings";
-import { startOnce } from "./liveStart";
 
 /** The notification part of a message. */
 export interface PushNotification {
@@ -492,16 +491,10 @@ export class HostedMessaging implements Messaging {
 let current: Messaging | undefined;
 
 function hostedMessaging(): Messaging | undefined {
-  const settings = liveSettings();
-  const options = settings.firebase;
-  if (!options) return undefined;
-  return new HostedMessaging(
-    startOnce("Messaging", async () => {
-      await firebaseStarted(options);
-      const { pushClient } = await import("./live/messaging");
-      return pushClient({ webPushKey: settings.webPushKey });
-    }),
+  const start = firebaseService("Messaging", async () =>
+    (await import("./live/messaging")).pushClient({ webPushKey: liveSettings().webPushKey }),
   );
+  return start && new HostedMessaging(start);
 }
 
 /** The messaging service: Firebase Cloud Messaging with its settings, else the sandbox's stand-in. */

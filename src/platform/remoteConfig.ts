@@ -1,6 +1,4 @@
-import { firebaseStarted } from "./firebase";
-import { liveSettings } from "./liveSettings";
-import { startOnce } from "./liveStart";
+import { firebaseService } from "./firebase";
 
 /**
  * Remote configuration: texts by key that the operator sets on the hosted service. The client keeps three
@@ -407,15 +405,10 @@ export class HostedRemoteConfig implements RemoteConfig {
 let current: RemoteConfig | undefined;
 
 function hostedRemoteConfig(): RemoteConfig | undefined {
-  const options = liveSettings().firebase;
-  if (!options) return undefined;
-  return new HostedRemoteConfig(
-    startOnce("Remote Config", async () => {
-      await firebaseStarted(options);
-      const { remoteConfigClient } = await import("./live/remoteConfig");
-      return remoteConfigClient();
-    }),
+  const start = firebaseService("Remote Config", async () =>
+    (await import("./live/remoteConfig")).remoteConfigClient(),
   );
+  return start && new HostedRemoteConfig(start);
 }
 
 /** The remote configuration client of the app (one per run): Firebase's with its settings, else the sandbox's. */
