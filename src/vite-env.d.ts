@@ -21,6 +21,7 @@ interface ImportMetaEnv {
   readonly VITE_IS_BETA?: string;
   /** Hosts of the payment pages, separated by commas. */
   readonly VITE_PAYMENT_HOSTS?: string;
+  readonly VITE_PLACES_BASE?: string;
   /** "true": debug lines go to the console also in a production build. */
   readonly VITE_DEBUG_CONSOLE?: string;
   /** The Firebase web options as one JSON object; set, the hosted Firebase services are used. */

@@ -49,6 +49,13 @@ export class LoyaltyService {
   /** The customer's activity log; none at start and after a refused answer. */
   static activityLogs: ActivityLogs | undefined;
 
+  /** Leaving the checkout: the validation answer is dropped and both tiles collapse. */
+  static resetSettings(): void {
+    LoyaltyService.validateLoyaltyCard = undefined;
+    LoyaltyService.discountCouponExpController.collapse();
+    LoyaltyService.redeemLoyaltyPointsExpController.collapse();
+  }
+
   /** Test hook: the state of a fresh start. */
   static resetForTests(): void {
     LoyaltyService.validateLoyaltyCard = undefined;

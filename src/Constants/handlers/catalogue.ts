@@ -55,9 +55,3 @@ export function menuResponse(answer: Answer): void {
 export function menuRequestFailed(): void {
   MenuLoadStream.menuLoadBloc.reportFailure();
 }
-
-/** "Try again" on the splash: the message goes and only the menu is requested again. */
-export function retryMenu(): void {
-  MenuLoadStream.menuLoadBloc.clearFailure();
-  Apis.getMenu();
-}
