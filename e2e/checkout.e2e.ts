@@ -2,6 +2,7 @@
 // checkout, chooses a predicted address and places the order; then a pickup order at a branch, which a new
 // checkout after a reload offers again.
 import type { Page } from "playwright-core";
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import { describe, expect, it } from "vitest";
 import {
   APP_URL,
@@ -106,6 +107,7 @@ describe("checkout", () => {
     await screenshot(s.page, "checkout-predictions");
     await first.click();
     await checkout.getByTestId("api-loader").waitFor({ state: "detached", ...TIMEOUT });
+    await s.page.waitForTimeout(CLOSING_TAP_MS);
     await expect
       .poll(async () => money(await checkout.getByTestId("summary-total").textContent()), TIMEOUT)
       .toBeGreaterThan(before);
@@ -135,6 +137,7 @@ describe("checkout", () => {
 
     await checkout.getByRole("button", { name: "Close" }).click();
     await s.page.locator('[data-page-name="/checkoutScreen"]').waitFor({ state: "detached", ...TIMEOUT });
+    await s.page.waitForTimeout(CLOSING_TAP_MS);
     expect(await s.page.locator('[data-testid="cart-badge"]').count()).toBe(0);
     expect(
       await s.page.locator('.root-bottom-item[aria-current="page"] .root-bottom-label').textContent(),
@@ -165,6 +168,7 @@ describe("checkout", () => {
     expect(pickup.get("service_charges")).toBe("1.5");
     await again.getByRole("button", { name: "Close" }).click();
     await s.page.locator('[data-page-name="/checkoutScreen"]').waitFor({ state: "detached", ...TIMEOUT });
+    await s.page.waitForTimeout(CLOSING_TAP_MS);
 
     // After a reload the remembered branch is preselected.
     await s.page.reload({ waitUntil: "load" });
@@ -196,6 +200,7 @@ describe("checkout", () => {
       .filter({ hasText: "Delivery charges could not be calculated, please select your address again." })
       .waitFor(TIMEOUT);
     await checkout.getByTestId("api-loader").waitFor({ state: "detached", ...TIMEOUT });
+    await s.page.waitForTimeout(CLOSING_TAP_MS);
     await screenshot(s.page, "checkout-fee-failed");
     await checkout.getByRole("button", { name: ORDER_BUTTON }).click();
     // No band matched for this address: Canada Post mode stays, so no delivery order can go out.

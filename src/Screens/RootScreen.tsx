@@ -15,6 +15,7 @@ import { CartScreen } from "./CartScreen";
 import { ExtraScreen } from "./ExtraScreen";
 import { HomeScreen } from "./HomeScreen";
 import { MenuCategoriesScreen } from "./MenuCategoriesScreen";
+import { startImageCacheAfterFirstPictures } from "../Widgets/pictureLoads";
 import { applyTabTap, badgeText, CART_TAB, SHOP_TAB, TABS } from "./rootController";
 import {
   forceUpdateDialog,
@@ -186,15 +187,28 @@ function whenIdle(action: () => void): () => void {
 
 /**
  * The body: the four tab pages, kept alive, and the loader slot over them. The shown page is drawn first;
- * the hidden ones join it once the browser is idle, so the root answers taps as early as possible. From
- * then on all four stay mounted and keep their state.
+ * the hidden ones join it once the image cache is ready and the browser is idle, so the root answers taps
+ * as early as possible. From then on all four stay mounted and keep their state.
  */
 function RootBody() {
   const index = CacheData.bottomNavIndex;
   const [allMounted, setAllMounted] = useState(false);
   const [visited] = useState(() => new Set<number>());
   visited.add(index);
-  useEffect(() => (allMounted ? undefined : whenIdle(() => setAllMounted(true))), [allMounted]);
+  // The image cache's engine loads once the shown page's first pictures have drawn; the hidden pages (and
+  // their pictures) join once it is ready, so they come through it.
+  useEffect(() => {
+    if (allMounted) return;
+    let live = true;
+    let cancelIdle: (() => void) | undefined;
+    startImageCacheAfterFirstPictures(() => {
+      if (live) cancelIdle = whenIdle(() => setAllMounted(true));
+    });
+    return () => {
+      live = false;
+      cancelIdle?.();
+    };
+  }, [allMounted]);
   return (
     <div className="root-body">
       {PAGES.map((page, i) =>

@@ -45,6 +45,16 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
+/**
+ * A test build may run in the browser as a phone platform (VITE_TEST_PLATFORM "ios" or "android"), so the
+ * roads of that platform can be driven in a browser; any other value, or none, leaves it the web.
+ */
+export function testPlatform(
+  setting: string | undefined = import.meta.env?.VITE_TEST_PLATFORM,
+): "android" | "ios" | undefined {
+  return setting === "ios" || setting === "android" ? setting : undefined;
+}
+
 export class DeviceAppInfo implements AppInfo {
   versionName(): string {
     return __APP_VERSION__;
@@ -56,7 +66,8 @@ export class DeviceAppInfo implements AppInfo {
 
   platformName(): PlatformName {
     const platform = Capacitor.getPlatform();
-    return platform === "android" || platform === "ios" ? platform : "web";
+    if (platform === "android" || platform === "ios") return platform;
+    return testPlatform() ?? "web";
   }
 
   async lockPortrait(): Promise<void> {
