@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
-import { Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
+import { CLOSING_TAP_MS, Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
 import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
 import { CitiesResponse } from "../Models/CitiesResponse";
@@ -353,7 +353,8 @@ describe("Google", () => {
     expect(pages()).toEqual(["/rootScreen", "/loginSignUpScreen"]);
     await flush(1);
     expect(pages()).toEqual(["/rootScreen"]);
-    // Another attempt sends another password.
+    // Another attempt sends another password (a tap right after a page closes belongs to the closing page).
+    await flush(CLOSING_TAP_MS + 50);
     await openLogin();
     await tap("Google");
     await flush();
@@ -541,6 +542,7 @@ describe("Facebook", () => {
     await emailSignUp();
     // A new page starts without the ids.
     await act(async () => Navigation.pop(CacheData.loginScreenContext));
+    await flush(CLOSING_TAP_MS + 50);
     CacheData.tab = 0;
     await openLogin();
     await emailSignUp();
