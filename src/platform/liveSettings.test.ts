@@ -1,4 +1,12 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { getAppleSignIn, HostedAppleSignIn, SandboxAppleSignIn, setAppleSignInForTests } from "./appleSignIn";
+import {
+  getFacebookLogin,
+  HostedFacebookLogin,
+  SandboxFacebookLogin,
+  setFacebookLoginForTests,
+} from "./facebookLogin";
+import { HostedGoogleSignIn, newGoogleSignIn, SandboxGoogleSignIn } from "./googleSignIn";
 import {
   HostedDocumentStore,
   SandboxDocumentStore,
@@ -87,6 +95,42 @@ describe("the live settings", () => {
   it("unit tests never get live settings", () => {
     setLiveSettingsForTests(undefined);
     expect(liveSettings()).toEqual({});
+  });
+});
+
+describe("each sign-in provider's choice", () => {
+  afterEach(() => {
+    setLiveSettingsForTests(undefined);
+    setFacebookLoginForTests(undefined);
+    setAppleSignInForTests(undefined);
+  });
+
+  it.each([
+    {
+      name: "no settings: the sandbox's pages",
+      settings: {},
+      kinds: [SandboxGoogleSignIn, SandboxFacebookLogin, SandboxAppleSignIn],
+    },
+    {
+      name: "every provider's settings: the plugin",
+      settings: {
+        google: { webClientId: "w" },
+        facebookAppId: "1",
+        apple: { serviceId: "s", redirectUrl: "https://example.com/r" },
+      },
+      kinds: [HostedGoogleSignIn, HostedFacebookLogin, HostedAppleSignIn],
+    },
+    {
+      name: "the Firebase settings alone: the sandbox's pages",
+      settings: { firebase: { apiKey: "k", projectId: "p", appId: "a" } },
+      kinds: [SandboxGoogleSignIn, SandboxFacebookLogin, SandboxAppleSignIn],
+    },
+  ])("$name", ({ settings, kinds }) => {
+    setLiveSettingsForTests(settings);
+    setFacebookLoginForTests(undefined);
+    setAppleSignInForTests(undefined);
+    const chosen = [newGoogleSignIn(), getFacebookLogin(), getAppleSignIn()];
+    chosen.forEach((module, i) => expect(module).toBeInstanceOf(kinds[i]));
   });
 });
 
