@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 /** The social sign-in plugin replaced: each provider's next answer, or the error its login raises. */
@@ -64,15 +63,7 @@ afterEach(() => {
 });
 
 describe("the sign-in plugin's start", () => {
-  it.each([
-    {
-      platform: "android",
-      apple: { clientId: "com.example.signin", redirectUrl: "https://example.com/apple" },
-    },
-    { platform: "web", apple: { clientId: "com.example.signin", redirectUrl: "https://example.com/apple" } },
-    { platform: "ios", apple: {} },
-  ])("on $platform it initialises the three providers of the settings", async ({ platform, apple }) => {
-    vi.spyOn(Capacitor, "getPlatform").mockReturnValue(platform);
+  it("initialises the three providers of the settings", async () => {
     await startSocialLogin(SETTINGS);
     expect(plugin.api.initialize).toHaveBeenCalledWith({
       google: {
@@ -82,7 +73,7 @@ describe("the sign-in plugin's start", () => {
         mode: "online",
       },
       facebook: { appId: "1234", clientToken: "client-token" },
-      apple,
+      apple: { clientId: "com.example.signin", redirectUrl: "https://example.com/apple" },
     });
   });
 

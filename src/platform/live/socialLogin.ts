@@ -1,5 +1,4 @@
 import { SocialLogin } from "@capgo/capacitor-social-login";
-import { Capacitor } from "@capacitor/core";
 import {
   AppleSignInError,
   readAppleCredential,
@@ -41,13 +40,10 @@ export async function startSocialLogin(settings: LiveSettings): Promise<void> {
       ? { appId: settings.facebookAppId, clientToken: settings.facebookClientToken }
       : { appId: settings.facebookAppId };
   }
-  if (settings.apple) {
-    // iOS signs in natively with the app's own identifier; elsewhere through the service id's web flow.
-    options.apple =
-      Capacitor.getPlatform() === "ios"
-        ? {}
-        : { clientId: settings.apple.serviceId, redirectUrl: settings.apple.redirectUrl };
-  }
+  // iOS signs in with the system's sheet (the service id only names the provider there); elsewhere the
+  // service id's web flow returns to the redirect address.
+  if (settings.apple)
+    options.apple = { clientId: settings.apple.serviceId, redirectUrl: settings.apple.redirectUrl };
   await SocialLogin.initialize(options);
 }
 
