@@ -36,15 +36,14 @@ const TYPES: Record<string, string> = {
   ".mp3": "audio/mpeg",
 };
 
+/** The build settings that point the app at the test's sandbox (scripts/lib.mjs, plain Node). */
+const libPath = "../scripts/lib.mjs";
+const { sandboxEnv } = (await import(libPath)) as { sandboxEnv(port: number): Record<string, string> };
+
 function liveBuildEnv(): NodeJS.ProcessEnv {
   return {
     ...process.env,
-    VITE_API_BASE: `${SANDBOX_URL}/platform/api/`,
-    VITE_API_BETA_BASE: `${SANDBOX_URL}/platform-beta/api/`,
-    VITE_SITE_BASE: `${SANDBOX_URL}/site/api/`,
-    VITE_SITE_STAGING_BASE: `${SANDBOX_URL}/site-staging/api/`,
-    VITE_LOYALTY_BASE: `${SANDBOX_URL}/loyalty/`,
-    VITE_SERVICES_BASE: `${SANDBOX_URL}/services/`,
+    ...sandboxEnv(Number(new URL(SANDBOX_URL).port)),
     VITE_FIREBASE_OPTIONS: JSON.stringify(MADE_UP_FIREBASE),
     VITE_FIREBASE_WEB_PUSH_KEY: "BMadeUpWebPushKey",
     VITE_DEBUG_CONSOLE: "true",

@@ -1,5 +1,5 @@
 import { liveSettings } from "./liveSettings";
-import { signInStarted } from "./liveSignIn";
+import { withSignIn } from "./liveSignIn";
 import { openProviderWindow, servicesBase } from "./providerWindow";
 
 /**
@@ -96,21 +96,19 @@ export class FakeAppleSignIn implements AppleSignIn {
 /** Sign in with Apple through the sign-in plugin (with the Apple settings); a plugin that cannot start fails it. */
 export class HostedAppleSignIn implements AppleSignIn {
   async isAvailable(): Promise<boolean> {
-    try {
-      return await (await signInStarted()).appleSignIn().isAvailable();
-    } catch {
-      return false;
-    }
+    return withSignIn(
+      (live) => live.appleSignIn().isAvailable(),
+      () => false,
+    );
   }
 
   async getCredential(scopes: readonly AppleScope[]): Promise<AppleCredential> {
-    let live;
-    try {
-      live = await signInStarted();
-    } catch (error) {
-      throw new AppleSignInError("failed", error instanceof Error ? error.message : String(error));
-    }
-    return live.appleSignIn().getCredential(scopes);
+    return withSignIn(
+      (live) => live.appleSignIn().getCredential(scopes),
+      (reason) => {
+        throw new AppleSignInError("failed", reason);
+      },
+    );
   }
 }
 

@@ -1,6 +1,6 @@
 import { httpTimeoutMs } from "./http";
 import { liveSettings } from "./liveSettings";
-import { signInStarted } from "./liveSignIn";
+import { withSignIn } from "./liveSignIn";
 import { openProviderWindow, servicesBase } from "./providerWindow";
 
 /**
@@ -157,25 +157,18 @@ export class HostedFacebookLogin implements FacebookLogin {
   ) {}
 
   async logOut(): Promise<void> {
-    try {
-      await (await signInStarted()).facebookSession().logOut();
-    } catch {
-      // Not started: nobody is signed in.
-    }
+    // Not started: nobody is signed in.
+    await withSignIn(
+      (live) => live.facebookSession().logOut(),
+      () => undefined,
+    );
   }
 
-  async logIn(permissions: readonly string[]): Promise<FacebookLoginResult> {
-    let live;
-    try {
-      live = await signInStarted();
-    } catch (error) {
-      return {
-        status: "error",
-        accessToken: null,
-        errorMessage: error instanceof Error ? error.message : String(error),
-      };
-    }
-    return live.facebookSession().logIn(permissions);
+  logIn(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    return withSignIn(
+      (live) => live.facebookSession().logIn(permissions),
+      (reason) => ({ status: "error", accessToken: null, errorMessage: reason }),
+    );
   }
 
   graphMe(accessToken: string): Promise<string> {

@@ -1,5 +1,5 @@
 import { liveSettings } from "./liveSettings";
-import { signInStarted } from "./liveSignIn";
+import { withSignIn } from "./liveSignIn";
 import { openProviderWindow, servicesBase } from "./providerWindow";
 
 /**
@@ -71,15 +71,12 @@ export class FakeGoogleSignIn {
 /** Google Sign-In through the sign-in plugin (with the Google client ids); a plugin that cannot start fails the sign-in. */
 export class HostedGoogleSignIn implements GoogleSignIn {
   async signIn(): Promise<GoogleAccount | null> {
-    let live;
-    try {
-      live = await signInStarted();
-    } catch (error) {
-      throw new GoogleSignInError(
-        `sign_in_failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-    return live.googleSignIn().signIn();
+    return withSignIn(
+      (live) => live.googleSignIn().signIn(),
+      (reason) => {
+        throw new GoogleSignInError(`sign_in_failed: ${reason}`);
+      },
+    );
   }
 }
 

@@ -18,6 +18,23 @@ export function signInStarted(): Promise<LiveSignIn> {
   return start();
 }
 
+/**
+ * Runs `run` with the started plugin; when it cannot start, `failed` decides with the reason's text (a
+ * result to give, or an error to raise), as the provider's own failure would.
+ */
+export async function withSignIn<T>(
+  run: (live: LiveSignIn) => Promise<T>,
+  failed: (reason: string) => T,
+): Promise<T> {
+  let live: LiveSignIn;
+  try {
+    live = await signInStarted();
+  } catch (error) {
+    return failed(error instanceof Error ? error.message : String(error));
+  }
+  return run(live);
+}
+
 /** Starts the plugin afresh on next use (tests). */
 export function resetSignInForTests(): void {
   start = undefined;
