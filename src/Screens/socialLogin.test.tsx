@@ -353,8 +353,8 @@ describe("Google", () => {
     expect(pages()).toEqual(["/rootScreen", "/loginSignUpScreen"]);
     await flush(1);
     expect(pages()).toEqual(["/rootScreen"]);
-    // Another attempt sends another password (a tap right after a page closes belongs to the closing page).
     await flush(CLOSING_TAP_MS + 50);
+    // Another attempt sends another password.
     await openLogin();
     await tap("Google");
     await flush();
@@ -542,6 +542,7 @@ describe("Facebook", () => {
     await emailSignUp();
     // A new page starts without the ids.
     await act(async () => Navigation.pop(CacheData.loginScreenContext));
+    // taps right after a page closes belong to the closing page
     await flush(CLOSING_TAP_MS + 50);
     CacheData.tab = 0;
     await openLogin();
