@@ -29,6 +29,8 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_ADDRESS_LINE_2?: string;
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
+  /** "1" only in the browser tests' build: the page offers `window.openRouteForTests`. */
+  readonly VITE_TEST_HOOKS?: string;
   /** "true": debug lines go to the console also in a production build. */
   readonly VITE_DEBUG_CONSOLE?: string;
   /** The Firebase web options as one JSON object; set, the hosted Firebase services are used. */
