@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
-import { Navigation, NavigatorStore } from "../App_Config/Navigation";
+import { CLOSING_TAP_MS, Navigation, NavigatorStore } from "../App_Config/Navigation";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Cart } from "../Cart/Cart";
 import { cartLine, clearSettings, useSettings } from "../Cart/testFixtures";
@@ -235,6 +235,8 @@ describe("the order history list's cases", () => {
     expect(screen.getByTestId("order-date").textContent).toBe("06-05-2023");
     act(() => void Navigation.handleBack());
     expect(NavigatorStore.stack).toHaveLength(2);
+    // a tap right after a page closes belongs to the closing page
+    await act(() => new Promise((resolve) => setTimeout(resolve, CLOSING_TAP_MS + 20)));
     fireEvent.click(screen.getAllByLabelText("Back").at(-1)!);
     expect(NavigatorStore.stack).toHaveLength(1);
   });
