@@ -31,4 +31,16 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
   /** "1" only in the browser tests' build: the page offers `window.openRouteForTests`. */
   readonly VITE_TEST_HOOKS?: string;
+  /** "true": debug lines go to the console also in a production build. */
+  readonly VITE_DEBUG_CONSOLE?: string;
+  /** The Firebase web options as one JSON object; set, the hosted Firebase services are used. */
+  readonly VITE_FIREBASE_OPTIONS?: string;
+  /** The web push (VAPID) key of the Firebase project. */
+  readonly VITE_FIREBASE_WEB_PUSH_KEY?: string;
+  readonly VITE_FACEBOOK_APP_ID?: string;
+  readonly VITE_FACEBOOK_CLIENT_TOKEN?: string;
+  readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
+  readonly VITE_GOOGLE_IOS_CLIENT_ID?: string;
+  readonly VITE_APPLE_SERVICE_ID?: string;
+  readonly VITE_APPLE_REDIRECT_URL?: string;
 }

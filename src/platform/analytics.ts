@@ -1,4 +1,5 @@
 import { debugPrint } from "../App_Config/debugPrint";
+import { firebaseService } from "./firebase";
 
 /**
  * Analytics: Google Analytics for Firebase (events by name with parameters) and Facebook App Events
@@ -120,19 +121,61 @@ export class RecorderAnalytics implements AnalyticsSink {
   }
 }
 
-let current: AnalyticsSink | undefined;
+/** Google Analytics for Firebase as the app uses it (its Capacitor plugin). */
+export interface GoogleAnalyticsClient {
+  logEvent(name: string, params: AnalyticsParams): Promise<void>;
+}
 
 /**
- * The analytics sink: a recorder that sends to the sandbox's hosted services (VITE_SERVICES_BASE). Unit
- * tests get a recorder that only keeps the events, unless they set their own.
+ * Google events go to a hosted Google Analytics client that is started on first use (an event sent while
+ * it cannot start fails as a failed call does); Facebook events go to `facebook`, the recorder that sends
+ * them to the hosted services, since no maintained Facebook App Events plugin serves this platform line.
+ */
+export class HostedAnalytics implements AnalyticsSink {
+  constructor(
+    private readonly google: () => Promise<GoogleAnalyticsClient>,
+    private readonly facebook: AnalyticsSink,
+  ) {}
+
+  async logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    await (await this.google()).logEvent(name, { ...params });
+  }
+
+  logFacebookEvent(name: string, params: AnalyticsParams, valueToSum?: number): Promise<void> {
+    return this.facebook.logFacebookEvent(name, params, valueToSum);
+  }
+
+  logPurchase(amount: number, currency: string): Promise<void> {
+    return this.facebook.logPurchase(amount, currency);
+  }
+
+  setUserData(data: AnalyticsParams): Promise<void> {
+    return this.facebook.setUserData(data);
+  }
+}
+
+let current: AnalyticsSink | undefined;
+
+function hostedAnalytics(servicesBase: string): AnalyticsSink | undefined {
+  const start = firebaseService("Analytics", async () =>
+    (await import("./live/analytics")).googleAnalyticsClient(),
+  );
+  return start && new HostedAnalytics(start, new RecorderAnalytics({ servicesBase }));
+}
+
+/**
+ * The analytics sink: with the Firebase settings, Google Analytics for Firebase; else a recorder that
+ * sends to the sandbox's hosted services (VITE_SERVICES_BASE). Unit tests get a recorder that only keeps
+ * the events, unless they set their own.
  */
 export function getAnalytics(): AnalyticsSink {
   if (current === undefined) {
     const env = import.meta.env;
+    const servicesBase = env?.VITE_SERVICES_BASE ?? DEFAULT_SERVICES_BASE;
     current =
       env?.MODE === "test"
         ? new RecorderAnalytics()
-        : new RecorderAnalytics({ servicesBase: env?.VITE_SERVICES_BASE ?? DEFAULT_SERVICES_BASE });
+        : (hostedAnalytics(servicesBase) ?? new RecorderAnalytics({ servicesBase }));
   }
   return current;
 }

@@ -1,3 +1,5 @@
+import { liveSettings } from "./liveSettings";
+import { withSignIn } from "./liveSignIn";
 import { openProviderWindow, servicesBase } from "./providerWindow";
 
 /**
@@ -91,14 +93,34 @@ export class FakeAppleSignIn implements AppleSignIn {
   }
 }
 
+/** Sign in with Apple through the sign-in plugin (with the Apple settings); a plugin that cannot start fails it. */
+export class HostedAppleSignIn implements AppleSignIn {
+  async isAvailable(): Promise<boolean> {
+    return withSignIn(
+      (live) => live.appleSignIn().isAvailable(),
+      () => false,
+    );
+  }
+
+  async getCredential(scopes: readonly AppleScope[]): Promise<AppleCredential> {
+    return withSignIn(
+      (live) => live.appleSignIn().getCredential(scopes),
+      (reason) => {
+        throw new AppleSignInError("failed", reason);
+      },
+    );
+  }
+}
+
 let current: AppleSignIn | undefined;
 
+/** Sign in with Apple: the real one with the Apple settings, else the sandbox's page. */
 export function getAppleSignIn(): AppleSignIn {
-  current ??= new SandboxAppleSignIn();
+  current ??= liveSettings().apple ? new HostedAppleSignIn() : new SandboxAppleSignIn();
   return current;
 }
 
-/** Replaces Sign in with Apple (tests); undefined goes back to the sandbox's. */
+/** Replaces Sign in with Apple (tests); undefined goes back to the one the settings choose. */
 export function setAppleSignInForTests(impl: AppleSignIn | undefined): void {
   current = impl;
 }

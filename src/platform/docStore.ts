@@ -4,6 +4,8 @@
  * one entry to a list field atomically (creating the document and the field), so two close appends both stay.
  */
 
+import { firebaseService } from "./firebase";
+
 export type DocValue = null | boolean | number | string | DocValue[] | { [key: string]: DocValue };
 export type DocData = { [field: string]: DocValue };
 
@@ -166,14 +168,112 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 }
 
+/** The operations of a hosted document database (Cloud Firestore, through its Capacitor plugin). */
+export interface DocumentClient {
+  /** The document at "<collection>/<id>", or undefined when there is none. */
+  get(path: string): Promise<DocData | undefined>;
+  /** Writes the whole document at "<collection>/<id>", replacing it. */
+  set(path: string, data: DocData): Promise<void>;
+}
+
+/** A collection or document name that addresses exactly one level of the database. */
+function validName(name: string): boolean {
+  return name !== "" && name !== "." && name !== ".." && !name.includes("/") && !/^__.*__$/.test(name);
+}
+
+function storeError(error: unknown): DocumentStoreError {
+  if (error instanceof DocumentStoreError) return error;
+  return new DocumentStoreError(
+    `Document store unreachable: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+/**
+ * The document store on a hosted database started on first use. A name that would address another level
+ * (a "/" in a user id, say) is refused. The database offers no atomic append here, so an append reads the
+ * document, extends the list and writes the whole document; the appends of one document are made one
+ * after the other, so none of this device's entries is lost. A read that fails (not a missing document)
+ * fails the append: the stored list is never replaced by one without its entries.
+ */
+export class HostedDocumentStore implements DocumentStore {
+  private readonly queues = new Map<string, Promise<void>>();
+
+  constructor(private readonly client: () => Promise<DocumentClient>) {}
+
+  private path(ref: DocumentRef): string {
+    if (!validName(ref.collection) || !validName(ref.id)) {
+      throw new DocumentStoreError(`Refused document name ${JSON.stringify(`${ref.collection}/${ref.id}`)}`);
+    }
+    return `${ref.collection}/${ref.id}`;
+  }
+
+  async read(ref: DocumentRef): Promise<DocData | undefined> {
+    const path = this.path(ref);
+    try {
+      const doc = await (await this.client()).get(path);
+      if (doc !== undefined && !isObject(doc))
+        throw new DocumentStoreError(`Read of ${path} gave no document`);
+      return doc;
+    } catch (error) {
+      throw storeError(error);
+    }
+  }
+
+  async readField(ref: DocumentRef, field: string): Promise<DocValue> {
+    return fieldOf(ref, await this.read(ref), field);
+  }
+
+  async write(ref: DocumentRef, data: DocData): Promise<void> {
+    const path = this.path(ref);
+    try {
+      await (await this.client()).set(path, data);
+    } catch (error) {
+      throw storeError(error);
+    }
+  }
+
+  append(ref: DocumentRef, field: string, entry: DocValue): Promise<void> {
+    let path: string;
+    try {
+      path = this.path(ref);
+    } catch (error) {
+      return Promise.reject(storeError(error));
+    }
+    const before = this.queues.get(path) ?? Promise.resolve();
+    const next = before.then(async () => {
+      const doc = (await this.read(ref)) ?? {};
+      const list = doc[field] ?? [];
+      if (!Array.isArray(list)) throw new DocumentStoreError(`"${field}" is not a list`);
+      await this.write(ref, { ...doc, [field]: [...list, entry] });
+    });
+    const settled = next.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.queues.set(path, settled);
+    void settled.then(() => {
+      if (this.queues.get(path) === settled) this.queues.delete(path);
+    });
+    return next;
+  }
+}
+
 let current: DocumentStore | undefined;
 
+function hostedDocumentStore(): DocumentStore | undefined {
+  const start = firebaseService("Firestore", async () =>
+    (await import("./live/firestore")).firestoreClient(),
+  );
+  return start && new HostedDocumentStore(start);
+}
+
+/** The document store: Cloud Firestore with the Firebase settings, else the sandbox's stand-in. */
 export function getDocumentStore(): DocumentStore {
-  current ??= new SandboxDocumentStore();
+  current ??= hostedDocumentStore() ?? new SandboxDocumentStore();
   return current;
 }
 
-/** Replaces the document store (tests); undefined goes back to the sandbox store. */
+/** Replaces the document store (tests); undefined goes back to the one the settings choose. */
 export function setDocumentStoreForTests(store: DocumentStore | undefined): void {
   current = store;
 }

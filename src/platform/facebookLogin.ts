@@ -1,4 +1,6 @@
 import { httpTimeoutMs } from "./http";
+import { liveSettings } from "./liveSettings";
+import { withSignIn } from "./liveSignIn";
 import { openProviderWindow, servicesBase } from "./providerWindow";
 
 /**
@@ -142,14 +144,47 @@ export class FakeFacebookLogin implements FacebookLogin {
   }
 }
 
+/** The Graph API of Facebook, unless the build names another (VITE_FACEBOOK_GRAPH_BASE). */
+export const FACEBOOK_GRAPH = "https://graph.facebook.com/";
+
+/**
+ * Facebook Login through the sign-in plugin (with the Facebook app id) and the Graph API; a plugin that
+ * cannot start gives the error status.
+ */
+export class HostedFacebookLogin implements FacebookLogin {
+  constructor(
+    private readonly graph: string = graphBase(import.meta.env?.VITE_FACEBOOK_GRAPH_BASE ?? FACEBOOK_GRAPH),
+  ) {}
+
+  async logOut(): Promise<void> {
+    // Not started: nobody is signed in.
+    await withSignIn(
+      (live) => live.facebookSession().logOut(),
+      () => undefined,
+    );
+  }
+
+  logIn(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    return withSignIn(
+      (live) => live.facebookSession().logIn(permissions),
+      (reason) => ({ status: "error", accessToken: null, errorMessage: reason }),
+    );
+  }
+
+  graphMe(accessToken: string): Promise<string> {
+    return fetchGraphMe(this.graph, accessToken);
+  }
+}
+
 let current: FacebookLogin | undefined;
 
+/** Facebook Login: the real one with the Facebook app id, else the sandbox's page and Graph stand-in. */
 export function getFacebookLogin(): FacebookLogin {
-  current ??= new SandboxFacebookLogin();
+  current ??= liveSettings().facebookAppId ? new HostedFacebookLogin() : new SandboxFacebookLogin();
   return current;
 }
 
-/** Replaces Facebook Login (tests); undefined goes back to the sandbox's. */
+/** Replaces Facebook Login (tests); undefined goes back to the one the settings choose. */
 export function setFacebookLoginForTests(impl: FacebookLogin | undefined): void {
   current = impl;
 }

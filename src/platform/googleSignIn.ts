@@ -1,3 +1,5 @@
+import { liveSettings } from "./liveSettings";
+import { withSignIn } from "./liveSignIn";
 import { openProviderWindow, servicesBase } from "./providerWindow";
 
 /**
@@ -66,15 +68,28 @@ export class FakeGoogleSignIn {
   };
 }
 
+/** Google Sign-In through the sign-in plugin (with the Google client ids); a plugin that cannot start fails the sign-in. */
+export class HostedGoogleSignIn implements GoogleSignIn {
+  async signIn(): Promise<GoogleAccount | null> {
+    return withSignIn(
+      (live) => live.googleSignIn().signIn(),
+      (reason) => {
+        throw new GoogleSignInError(`sign_in_failed: ${reason}`);
+      },
+    );
+  }
+}
+
 type Factory = () => GoogleSignIn;
 let factory: Factory | undefined;
 
-/** A new sign-in client for one attempt. */
+/** A new sign-in client for one attempt: the real Google Sign-In with its settings, else the sandbox's page. */
 export function newGoogleSignIn(): GoogleSignIn {
-  return (factory ?? (() => new SandboxGoogleSignIn()))();
+  if (factory) return factory();
+  return liveSettings().google ? new HostedGoogleSignIn() : new SandboxGoogleSignIn();
 }
 
-/** Replaces the client factory (tests); undefined goes back to the sandbox's. */
+/** Replaces the client factory (tests); undefined goes back to the one the settings choose. */
 export function setGoogleSignInForTests(impl: Factory | undefined): void {
   factory = impl;
 }

@@ -4,6 +4,9 @@
  * launched it).
  */
 
+import { firebaseService } from "./firebase";
+import { liveSettings } from "./liveSettings";
+
 /** The notification part of a message. */
 export interface PushNotification {
   title?: string | null;
@@ -384,14 +387,123 @@ export class MemoryMessaging implements Messaging {
   }
 }
 
+/** The operations of a hosted push client (Firebase Cloud Messaging, through its Capacitor plugin). */
+export interface PushClient {
+  requestPermission(): Promise<PermissionAnswer>;
+  subscribe(topic: string): Promise<void>;
+  unsubscribe(topic: string): Promise<void>;
+  /**
+   * Starts delivering messages: those received in the foreground and those whose notification was tapped
+   * (a tap that launched the app arrives too, as soon as the listening has started).
+   */
+  listen(received: MessageListener, tapped: MessageListener): Promise<void>;
+}
+
+/**
+ * Messaging through a hosted client that is started on first use. A tap that arrives while the listening
+ * starts is the one that launched the app: `getInitialMessage` hands it out once, and the later taps go to
+ * the opened-app listeners. Every call fails while the client cannot start; the permission then reads as
+ * not determined.
+ */
+export class HostedMessaging implements Messaging {
+  private readonly foreground = new Set<MessageListener>();
+  private readonly opened = new Set<MessageListener>();
+  private listening: Promise<void> | undefined;
+  private launchOpen = true;
+  private launchMessage: PushMessage | null = null;
+  private launchTaken = false;
+
+  constructor(private readonly client: () => Promise<PushClient>) {}
+
+  async requestPermission(_request: PermissionRequest): Promise<PermissionAnswer> {
+    try {
+      return await (await this.client()).requestPermission();
+    } catch {
+      return "not-determined";
+    }
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    if (!validTopic(topic)) throw new Error(`Invalid topic name "${topic}"`);
+    await (await this.client()).subscribe(topic);
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    if (!validTopic(topic)) throw new Error(`Invalid topic name "${topic}"`);
+    await (await this.client()).unsubscribe(topic);
+  }
+
+  onMessage(listener: MessageListener): () => void {
+    return this.listen(this.foreground, listener);
+  }
+
+  onMessageOpenedApp(listener: MessageListener): () => void {
+    return this.listen(this.opened, listener);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    await this.startListening();
+    if (this.launchTaken) return null;
+    this.launchTaken = true;
+    const message = this.launchMessage;
+    this.launchMessage = null;
+    return message;
+  }
+
+  private listen(set: Set<MessageListener>, listener: MessageListener): () => void {
+    const own: MessageListener = (m) => listener(m);
+    set.add(own);
+    void this.startListening().catch(() => undefined);
+    return () => {
+      set.delete(own);
+    };
+  }
+
+  /** Resolves once the client listens and the taps it kept from the launch have come in. */
+  private startListening(): Promise<void> {
+    this.listening ??= (async () => {
+      try {
+        const client = await this.client();
+        await client.listen(
+          (message) => {
+            for (const listener of [...this.foreground]) listener(message);
+          },
+          (message) => this.tapped(message),
+        );
+        // Taps kept from the launch are handed over right after the listening starts.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      } finally {
+        this.launchOpen = false;
+      }
+    })();
+    return this.listening;
+  }
+
+  private tapped(message: PushMessage): void {
+    if (this.launchOpen && this.launchMessage === null && !this.launchTaken) {
+      this.launchMessage = message;
+      return;
+    }
+    for (const listener of [...this.opened]) listener(message);
+  }
+}
+
 let current: Messaging | undefined;
 
+function hostedMessaging(): Messaging | undefined {
+  const start = firebaseService("Messaging", async () =>
+    (await import("./live/messaging")).pushClient({ webPushKey: liveSettings().webPushKey }),
+  );
+  return start && new HostedMessaging(start);
+}
+
+/** The messaging service: Firebase Cloud Messaging with its settings, else the sandbox's stand-in. */
 export function getMessaging(): Messaging {
-  current ??= new SandboxMessaging();
+  current ??= hostedMessaging() ?? new SandboxMessaging();
   return current;
 }
 
-/** Replaces the messaging service (tests); undefined goes back to the sandbox's. */
+/** Replaces the messaging service (tests); undefined goes back to the one the settings choose. */
 export function setMessagingForTests(impl: Messaging | undefined): void {
   current = impl;
 }

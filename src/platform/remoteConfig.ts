@@ -1,3 +1,5 @@
+import { firebaseService } from "./firebase";
+
 /**
  * Remote configuration: texts by key that the operator sets on the hosted service. The client keeps three
  * layers: the installed defaults, the last fetched values and the active values. A read takes the active
@@ -270,15 +272,152 @@ export class MemoryRemoteConfig extends LayeredRemoteConfig {
   }
 }
 
+/** Every key the app reads; a hosted client hands out the values of these (and of those read or defaulted). */
+export const REMOTE_KEYS: readonly string[] = [
+  "force_logout_users",
+  "Enable_social_logins",
+  "pre_authorization_messages",
+  "driver_tip_settings_on_off",
+  "reorder_settings_on_off",
+  "paynow_settings_on_off",
+  "custom_categories",
+  "privacy_policy_service",
+  "account_deletion_service",
+];
+
+/**
+ * The operations of a hosted Remote Config client (Firebase's, through its Capacitor plugin). Its reads
+ * are asynchronous, so the app keeps a copy of the active values and reads that.
+ */
+export interface RemoteConfigClient {
+  setSettings(settings: RemoteConfigSettings): Promise<void>;
+  fetch(settings: RemoteConfigSettings): Promise<void>;
+  activate(): Promise<void>;
+  fetchAndActivate(): Promise<void>;
+  /** The active values of `keys` that the service gave (a key without one is left out). */
+  activeValues(keys: readonly string[]): Promise<Record<string, string>>;
+}
+
+function channelError(error: unknown): RemoteConfigChannelError {
+  if (error instanceof RemoteConfigChannelError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new RemoteConfigChannelError(`Remote config: ${message}`, "fetch-failed");
+}
+
+/**
+ * Remote configuration through a hosted client that is started on first use. The defaults stay here (the
+ * client installs none); the client keeps the fetched and activated values, also between runs, and after
+ * every fetch or activation, failed or not, the copy of the active values is read again, so a failed
+ * fetch still serves the values activated in an earlier run. Every failure of the client, also one to
+ * start, is the client's own error.
+ */
+export class HostedRemoteConfig implements RemoteConfig {
+  private readonly defaults = new Map<string, string>();
+  private active: Record<string, string> = {};
+  private readonly keys = new Set<string>(REMOTE_KEYS);
+  private current: RemoteConfigSettings = { ...DEFAULT_REMOTE_CONFIG_SETTINGS };
+  private loaded: Promise<void> | undefined;
+
+  constructor(private readonly client: () => Promise<RemoteConfigClient>) {}
+
+  get settings(): RemoteConfigSettings {
+    return { ...this.current };
+  }
+
+  async setDefaults(defaults: Readonly<Record<string, string>>): Promise<void> {
+    for (const [key, value] of Object.entries(defaults)) {
+      if (typeof value !== "string") throw new TypeError(`The default of "${key}" is not a text`);
+    }
+    for (const [key, value] of Object.entries(defaults)) {
+      this.defaults.set(key, value);
+      this.keys.add(key);
+    }
+    await this.firstRead();
+  }
+
+  async setConfigSettings(settings: RemoteConfigSettings): Promise<void> {
+    if (!(settings.fetchTimeoutMs > 0) || !(settings.minimumFetchIntervalMs >= 0)) {
+      throw new RangeError("The fetch time-out must be positive and the interval not negative");
+    }
+    this.current = { ...settings };
+    await this.call((c) => c.setSettings({ ...settings }));
+  }
+
+  async fetch(): Promise<void> {
+    const settings = this.settings;
+    await this.call((c) => c.fetch(settings), false);
+  }
+
+  async activate(): Promise<boolean> {
+    return this.call((c) => c.activate());
+  }
+
+  async fetchAndActivate(): Promise<boolean> {
+    return this.call((c) => c.fetchAndActivate());
+  }
+
+  getString(key: string): string {
+    this.keys.add(key);
+    if (Object.hasOwn(this.active, key)) return this.active[key];
+    return this.defaults.get(key) ?? "";
+  }
+
+  /** The values activated in an earlier run, read once before anything else. */
+  private firstRead(): Promise<void> {
+    this.loaded ??= this.refresh().then(
+      () => undefined,
+      () => undefined,
+    );
+    return this.loaded;
+  }
+
+  /** Reads the active values again; true when they changed. */
+  private async refresh(): Promise<boolean> {
+    const values = await (await this.client()).activeValues([...this.keys]);
+    const before = JSON.stringify(Object.entries(this.active).sort());
+    const next: Record<string, string> = {};
+    for (const [key, value] of Object.entries(values)) if (typeof value === "string") next[key] = value;
+    this.active = next;
+    return JSON.stringify(Object.entries(next).sort()) !== before;
+  }
+
+  private async call(step: (client: RemoteConfigClient) => Promise<void>, read = true): Promise<boolean> {
+    await this.firstRead();
+    let failure: unknown;
+    try {
+      await step(await this.client());
+    } catch (error) {
+      failure = error;
+    }
+    let changed = false;
+    if (read || failure !== undefined) {
+      try {
+        changed = await this.refresh();
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) throw channelError(failure);
+    return changed;
+  }
+}
+
 let current: RemoteConfig | undefined;
 
-/** The remote configuration client of the app (one per run). */
+function hostedRemoteConfig(): RemoteConfig | undefined {
+  const start = firebaseService("Remote Config", async () =>
+    (await import("./live/remoteConfig")).remoteConfigClient(),
+  );
+  return start && new HostedRemoteConfig(start);
+}
+
+/** The remote configuration client of the app (one per run): Firebase's with its settings, else the sandbox's. */
 export function getRemoteConfig(): RemoteConfig {
-  current ??= new SandboxRemoteConfig();
+  current ??= hostedRemoteConfig() ?? new SandboxRemoteConfig();
   return current;
 }
 
-/** Replaces the client (tests); undefined goes back to the sandbox client. */
+/** Replaces the client (tests); undefined goes back to the one the settings choose. */
 export function setRemoteConfigForTests(impl: RemoteConfig | undefined): void {
   current = impl;
 }
