@@ -1,3 +1,5 @@
+import { Apis } from "../Apis/Apis";
+import { CacheData } from "../Constants/CacheData";
 import type { ActivityLogs, CustomerInfo, ValidateLoyaltyCardResponse } from "../Models/LoyaltyRecords";
 
 export {
@@ -48,6 +50,23 @@ export class LoyaltyService {
   static customerInfo: CustomerInfo | undefined;
   /** The customer's activity log; none at start and after a refused answer. */
   static activityLogs: ActivityLogs | undefined;
+
+  /** Whether the asked loyalty switches of the global settings are on; false without them. */
+  static isFeatureEnabled({
+    checkCampaign = false,
+    checkVoucher = false,
+  }: { checkCampaign?: boolean; checkVoucher?: boolean } = {}): boolean {
+    const module = CacheData.globalSettingsResponse?.result?.loyaltyModule;
+    if (!module) return false;
+    return (checkCampaign && module.campaign === true) || (checkVoucher && module.voucher === true);
+  }
+
+  /** Asks for the customer's loyalty account and activity log while the campaign is on. */
+  static fetchDataFor(): void {
+    if (!LoyaltyService.isFeatureEnabled({ checkCampaign: true })) return;
+    Apis.getLoyaltyCustomerInfo();
+    Apis.getLoyaltyCustomerActivityLogs();
+  }
 
   /** Test hook: the state of a fresh start. */
   static resetForTests(): void {
