@@ -16,6 +16,8 @@ export interface AppInfo {
   uuidV4(): string;
   /** Opens the app's page in the store of the running platform; not waited for, never fails. */
   openStorePage(androidId: string, iosId: string): void;
+  /** Opens a web page outside the app's pages (the system's in-app browser); not waited for, never fails. */
+  openPage(url: string): void;
   /** Hides the status and navigation bars where the platform allows it. */
   hideSystemBars(): void;
   /** Keeps text at scale 1.0 whatever the system font size. */
@@ -92,6 +94,20 @@ export class DeviceAppInfo implements AppInfo {
     }
   }
 
+  openPage(url: string): void {
+    try {
+      if (this.platformName() === "web") {
+        window.open(url, "_blank", "noopener");
+      } else {
+        void Browser.open({ url }).catch(() => {
+          window.open(url, "_system");
+        });
+      }
+    } catch {
+      // Nothing to tell the customer: the page that asked stays as it is.
+    }
+  }
+
   hideSystemBars(): void {
     // The browser has no system bars of its own.
     if (this.platformName() === "web") return;
@@ -138,6 +154,10 @@ export class FakeAppInfo implements AppInfo {
     this.calls.push(`openStorePage ${androidId} ${iosId}`);
   }
 
+  openPage(url: string): void {
+    this.calls.push(`openPage ${url}`);
+  }
+
   fixTextScale(): void {
     this.calls.push("fixTextScale");
   }
@@ -169,3 +189,4 @@ export const openStorePage = (androidId: string, iosId: string): void =>
   getAppInfo().openStorePage(androidId, iosId);
 export const fixTextScale = (): void => getAppInfo().fixTextScale();
 export const hideSystemBars = (): void => getAppInfo().hideSystemBars();
+export const openPage = (url: string): void => getAppInfo().openPage(url);
