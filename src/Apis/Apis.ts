@@ -817,7 +817,11 @@ export class Apis {
         Constants.BUSINESS_ID +
         "&source=" +
         platformSource(),
-      (a) => void JsonParser.loyaltyCustomerInfoResponse(a),
+      // The previous customer's points must not arrive after a logout.
+      Session.guard(
+        "loyaltyCustomerInfoResponse",
+        (a: Answer) => void JsonParser.loyaltyCustomerInfoResponse(a),
+      ),
     );
   }
 
@@ -831,7 +835,10 @@ export class Apis {
         pathSegment(cacheText(CacheData.kpUserId)) +
         "&source=" +
         platformSource(),
-      (a) => void JsonParser.loyaltyCustomerActivityLogsResponse(a),
+      Session.guard(
+        "loyaltyCustomerActivityLogsResponse",
+        (a: Answer) => void JsonParser.loyaltyCustomerActivityLogsResponse(a),
+      ),
     );
   }
 
