@@ -40,7 +40,7 @@ function signedIn() {
     userArea: "North",
     bottomNavIndex: 3,
     showNotificationBadge: true,
-    notifications: [new NotificationMessage()],
+    notifications: [new NotificationMessage("2024-01-01", "Hello", "Points")],
     userProfile: UserProfile.fromJson(JSON.parse(PROFILE)),
     googleProfile: { name: "Olivia G", email: "og@example.com", id: "g1", image: "https://g.example/p.png" },
     facebookData: { name: "Olivia F", image: "https://f.example/p.png" },
