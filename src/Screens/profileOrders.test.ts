@@ -4,13 +4,7 @@ import { Cart } from "../Cart/Cart";
 import { CacheData } from "../Constants/CacheData";
 import { GetOrdersResponse, OrderDetail } from "../Models/GetOrdersResponse";
 import { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
-import {
-  orderDateText,
-  orderQuantity,
-  orderStatusColor,
-  orderTotalText,
-  shownOrders,
-} from "./profileOrders";
+import { orderDateText, orderQuantity, orderStatusColor, orderTotalText, shownOrders } from "./profileOrders";
 
 /** Orders as the platform's "order_get" answers them. */
 const ANSWER = GetOrdersResponse.fromJson({
