@@ -2,6 +2,7 @@
 // returns to the cart; logout; the Profile tab opens the tab chosen last; a wrong password, the forgot-password
 // page, the right password; the password change; afterwards only the new password signs in.
 import type { Locator, Page } from "playwright-core";
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import { describe, expect, it } from "vitest";
 import {
   APP_URL,
@@ -107,6 +108,7 @@ describe("login, sign-up and passwords", () => {
     await signUp.getByRole("button", { name: "Signup" }).click();
     await alert(page, "Sign up Successful");
     await loginScreen(page).waitFor({ state: "detached", ...TIMEOUT });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     const sent = await sandboxRequests("/site/api/sign_up");
     expect(fields(sent[0].body)).toEqual([
       ["user_fullname", "Ann Lee"],
@@ -137,6 +139,7 @@ describe("login, sign-up and passwords", () => {
     await checkout.waitFor({ state: "visible", ...TIMEOUT });
     await checkout.getByRole("button", { name: "Back" }).click();
     await checkout.waitFor({ state: "detached" });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     await cartTab.getByRole("button", { name: "Back", exact: true }).click();
     await page.getByRole("button", { name: "Shop" }).click();
     await logOutFrom(await openDrawer(page), page);
@@ -160,11 +163,13 @@ describe("login, sign-up and passwords", () => {
     await screenshot(page, "account-forgot-sent");
     const sentAt = Date.now();
     await forgot.waitFor({ state: "detached", ...TIMEOUT });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     expect(Date.now() - sentAt).toBeGreaterThan(1500);
 
     await logIn(page, FIRST_PASSWORD);
     await alert(page, "Login Successful");
     await loginScreen(page).waitFor({ state: "detached", ...TIMEOUT });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     expect(await selectedTab(page)).toBe("Profile");
     await page.getByText("My Account").first().waitFor({ state: "visible" });
 
@@ -183,6 +188,7 @@ describe("login, sign-up and passwords", () => {
     await screenshot(page, "account-password-changed");
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).first().click();
     await change.waitFor({ state: "detached" });
+    await page.waitForTimeout(CLOSING_TAP_MS);
 
     // Logged out, only the new password signs in.
     drawer = page.locator('[data-testid="drawer"]');
@@ -197,9 +203,11 @@ describe("login, sign-up and passwords", () => {
     await alert(page, "Invalid e-mail address or password");
     // Messages of one frame queue: the refusal's goes first.
     await page.getByRole("alert").filter({ hasText: "Invalid e-mail" }).waitFor({ state: "detached" });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     await logIn(page, NEW_PASSWORD);
     await alert(page, "Login Successful");
     await loginScreen(page).waitFor({ state: "detached", ...TIMEOUT });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     // From the drawer over Shop, the sign-in returns to Shop.
     expect(await selectedTab(page)).toBe("Shop");
     // The new customer has no notification history yet: its reads are answered 404, which the browser
@@ -229,6 +237,7 @@ describe("login, sign-up and passwords", () => {
     // With the cities held, another opening sends nothing.
     await page.getByRole("button", { name: "Back" }).filter({ visible: true }).first().click();
     await loginScreen(page).waitFor({ state: "detached" });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     await page.getByRole("button", { name: "Profile" }).click();
     await loginScreen(page).waitFor({ state: "visible" });
     await page.waitForTimeout(300);

@@ -15,7 +15,14 @@ import { FetchCartResponse } from "../src/Models/FetchCartResponse";
 import { GlobalSettingsResponse } from "../src/Models/GlobalSettingsResponse";
 import { MenuResponse } from "../src/Models/MenuResponse";
 import type { SCart } from "../src/Models/SCart";
-import { launchBrowser, resetSandbox, SANDBOX_URL, screenshot, type Session } from "./harness";
+import {
+  expectAccessible,
+  launchBrowser,
+  resetSandbox,
+  SANDBOX_URL,
+  screenshot,
+  type Session,
+} from "./harness";
 import { startApp } from "./shop";
 
 const TIMEOUT = { timeout: 20000 };
@@ -136,6 +143,7 @@ describe("the cart", () => {
       .waitFor({ state: "visible", ...TIMEOUT });
     await expect.poll(() => rows(s.page).count(), TIMEOUT).toBe(3);
     await screenshot(s.page, "cart-restored");
+    await expectAccessible(s.page, "the Cart tab");
 
     const tap = (row: number, label: string) => rows(s.page).nth(row).getByLabel(label).click();
     await tap(0, "Increase quantity");

@@ -3,6 +3,7 @@
 // lacking (message) → complete it → Add → "Item Added to Cart!" on the root → the Cart tab holds one line
 // with the chosen options and the engine's amounts → Continue while signed out opens the login page.
 import type { Page } from "playwright-core";
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import { describe, expect, it } from "vitest";
 import { Cart } from "../src/Cart/Cart";
 import { fixedText } from "../src/Cart/numbers";
@@ -13,7 +14,7 @@ import { MenuResponse } from "../src/Models/MenuResponse";
 import { cartOptions } from "../src/Screens/menuDetail/addToCart";
 import { applySetRule } from "../src/Screens/menuDetail/headerRule";
 import { DetailChoices, startChoices } from "../src/Screens/menuDetail/selection";
-import { APP_URL, browserPerFile, SANDBOX_URL, screenshot, type Session } from "./harness";
+import { APP_URL, browserPerFile, SANDBOX_URL, screenshot, type Session, expectAccessible } from "./harness";
 import { noHomeAd, openShopTab } from "./shop";
 
 const TIMEOUT = { timeout: 20000 };
@@ -99,6 +100,7 @@ describe("the product detail", () => {
       "Choose upto 2 (Optional)",
     ]);
     await screenshot(s.page, "detail-open");
+    await expectAccessible(s.page, "the product detail");
 
     // Nothing chosen: the required base is asked for.
     await s.page.getByTestId("add-to-cart").click();
@@ -127,6 +129,8 @@ describe("the product detail", () => {
     await expect.poll(() => s.page.getByTestId("cart-badge").textContent(), TIMEOUT).toBe("1");
     await screenshot(s.page, "detail-added");
 
+    // A tap right after the detail closed would be taken as the second tap of a double tap on its button.
+    await s.page.waitForTimeout(CLOSING_TAP_MS);
     await s.page.getByRole("button", { name: "Cart" }).click();
     const cartTab = s.page.locator('.root-tab-page[data-tab-index="2"]');
     const rows = cartTab.getByTestId("cart-row");

@@ -91,7 +91,7 @@ export async function launchBrowser(): Promise<Session> {
   }
 }
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
+export async function control(method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${SANDBOX_URL}/__control/${path}`, {
     method,
     headers: body === undefined ? {} : { "content-type": "application/json" },
@@ -179,4 +179,57 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(dir, `${name.replace(/[^A-Za-z0-9._-]+/g, "_")}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** One accessibility violation as axe-core reports it, with the nodes it found. */
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string }[];
+}
+
+/**
+ * Rules whose serious findings the app's own look requires, not a fault of the screen: the theme's
+ * colours decide the contrast, and the frame keeps the text scale fixed (no pinch zoom).
+ */
+export const REQUIRED_BY_DESIGN: readonly string[] = ["color-contrast", "meta-viewport"];
+
+const AXE_SCRIPT = join(process.cwd(), "node_modules", "axe-core", "axe.min.js");
+
+/**
+ * Runs axe-core on what the page shows now; returns the serious and critical violations, less the rules
+ * in `allowed` (by default those the design requires).
+ */
+export async function accessibilityViolations(
+  page: Page,
+  allowed: readonly string[] = REQUIRED_BY_DESIGN,
+): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { resultTypes: ["violations"] })) as {
+      violations: AxeViolation[];
+    };
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160) })),
+    }));
+  });
+  return violations.filter(
+    (v) => (v.impact === "serious" || v.impact === "critical") && !allowed.includes(v.id),
+  );
+}
+
+/** Fails the test when the screen shows a serious or critical violation that the design does not require. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const violations = await accessibilityViolations(page);
+  if (violations.length > 0) {
+    const text = violations
+      .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.html).join("\n  ")}`)
+      .join("\n");
+    throw new Error(`accessibility of ${screen}:\n${text}`);
+  }
 }

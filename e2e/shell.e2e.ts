@@ -120,7 +120,7 @@ describe("app shell", () => {
       topic: "1187-57",
       notification: { title: "Weekly deals", body: "Rice 10% off" },
     });
-    const badge = s.page.locator('[data-testid="notification-badge"]');
+    const badge = s.page.locator('[data-testid="shop-app-bar"] [data-testid="notification-badge"]');
     await badge.waitFor({ state: "visible", timeout: 15000 });
 
     await s.page.getByRole("button", { name: "Menu" }).click();

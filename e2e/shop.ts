@@ -1,16 +1,10 @@
 import type { Page } from "playwright-core";
 import { APP_URL, SANDBOX_URL, setFault, type Session } from "./harness";
+import { NO_HOME_AD_FAULT } from "./menu";
 
 /** The home advertisement would lie over the root screen; the catalogue's tests answer it with "no ad". */
 export async function noHomeAd(): Promise<void> {
-  await setFault({
-    path: "get_ad",
-    kind: "status",
-    status: 200,
-    contentType: "application/json",
-    body: '{"status":"1","message":"No advertisement","image":[]}',
-    count: -1,
-  });
+  await setFault(NO_HOME_AD_FAULT);
 }
 
 /** Waits for the root screen after the splash and opens the Shop tab. */

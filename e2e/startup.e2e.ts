@@ -8,6 +8,7 @@ import {
   screenshot,
   type Session,
   setFault,
+  expectAccessible,
 } from "./harness";
 
 /** The endpoints of the twelve start-up requests, in the order they leave. */
@@ -45,6 +46,7 @@ describe("start-up", () => {
     await s.page.goto(APP_URL, { waitUntil: "load" });
     await s.page.locator(SPLASH).waitFor({ state: "visible", timeout: 15000 });
     await screenshot(s.page, "startup-splash");
+    await expectAccessible(s.page, "the splash");
     await s.page.locator(ROOT).waitFor({ state: "visible", timeout: 15000 });
     expect(await s.page.locator(SPLASH).count()).toBe(0);
 
@@ -77,8 +79,10 @@ describe("start-up", () => {
       await shop.getByText(name, { exact: true }).first().waitFor({ state: "visible", timeout: 10000 });
     }
     await screenshot(s.page, "startup-root-shop");
+    await expectAccessible(s.page, "the Shop tab");
     await s.page.getByRole("button", { name: "Home" }).click();
     await screenshot(s.page, "startup-root");
+    await expectAccessible(s.page, "the Home tab");
     expect(s.consoleErrors.list).toEqual([]);
   });
 

@@ -649,6 +649,24 @@ function splashLogo() {
   return c;
 }
 
+// The order-placed tick: a green disc with a white check mark.
+function doneTick() {
+  const c = new Canvas(140, 140);
+  c.fill([circle(70, 70, 66)], [0x77, 0xc7, 0x3b, 255]);
+  c.fill(
+    stroke(
+      [
+        [38, 72],
+        [60, 94],
+        [102, 50],
+      ],
+      14,
+    ),
+    WHITE,
+  );
+  return c;
+}
+
 function noImage() {
   const c = new Canvas(600, 600, [0xf2, 0xef, 0xeb, 255]);
   const ink = [0xc9, 0xc2, 0xbb, 255];
@@ -869,6 +887,7 @@ save(out("images", "logo_wide.png"), logoWide());
 save(out("images", "splashscreen_logo.png"), splashLogo());
 for (const [name, draw] of Object.entries(icons)) save(out("images", name), draw());
 save(out("images", "plus_icon.png"), plusIcon());
+save(out("images", "done.png"), doneTick());
 
 writeFileSync(out("images", "no_image.jpg"), encodeJpeg(noImage()));
 console.log("wrote public/images/no_image.jpg");

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { getCurrentLocation, getSharedPreferences } from "./MyApp";
+import { getCurrentLocation, getSharedPreferences, updateSizeConfig } from "./MyApp";
+import { SizeConfig } from "./App_Config/SizeConfig";
 import { CacheData } from "./Constants/CacheData";
 import { CustomImages } from "./App_Config/CustomImages";
 import { OnlineCartService } from "./Services/OnlineCartService";
@@ -145,5 +146,17 @@ describe("the route table", () => {
       "/aboutUsScreen",
       "/brandsScreen",
     ]);
+  });
+});
+
+describe("the scale factors", () => {
+  it.each([
+    ["a phone upright", 390, 844, 390, 844],
+    ["a tablet upright: the frame's width", 820, 1180, 480, 1180],
+    ["a desktop window: the frame's width, upright", 1280, 800, 480, 800],
+    ["a phone on its side: the sides swapped back", 844, 390, 390, 480],
+  ])("%s", (_what, width, height, shorter, longer) => {
+    updateSizeConfig(width, height);
+    expect([SizeConfig._screenWidth, SizeConfig._screenHeight]).toEqual([shorter, longer]);
   });
 });

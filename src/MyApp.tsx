@@ -11,6 +11,7 @@ import { getPreferences } from "./platform/preferences";
 import { getGeolocation } from "./platform/geolocation";
 import { fixTextScale, lockPortrait } from "./platform/appInfo";
 import { AppNavigator } from "./Widgets/AppNavigator";
+import { ErrorBoundary } from "./Widgets/ErrorBoundary";
 import { SplashScreen } from "./Screens/SplashScreen";
 import { routeTable } from "./routes";
 
@@ -76,8 +77,13 @@ export async function getCurrentLocation(): Promise<void> {
 }
 
 /** Derives the scale factors from the window, always as the device held upright. */
+/** The frame is never wider than this (styles.css, ".app-frame"): a tablet or desktop draws a phone. */
+export const FRAME_MAX_WIDTH = 480;
+
+/** The scale factors from the frame the layout gives: the window's height, its width up to the frame's. */
 export function updateSizeConfig(width: number, height: number): void {
-  SizeConfig.update(width, height, height >= width);
+  const frameWidth = Math.min(width, FRAME_MAX_WIDTH);
+  SizeConfig.update(frameWidth, height, height >= frameWidth);
 }
 
 let started = false;
@@ -112,7 +118,9 @@ export function MyApp() {
   updateSizeConfig(drawnSize.width, drawnSize.height);
   return (
     <div className="app-frame" lang="en-US">
-      <AppNavigator />
+      <ErrorBoundary where="frame" onRetry={() => undefined}>
+        <AppNavigator />
+      </ErrorBoundary>
     </div>
   );
 }

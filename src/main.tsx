@@ -6,7 +6,6 @@ import { initializeFirebase } from "./platform/firebase";
 import { logAppOpen } from "./platform/analytics";
 import { debugPrint } from "./App_Config/debugPrint";
 import { MyApp } from "./MyApp";
-import { startImageCacheAfterFirstScreen } from "./platform/imageCache/ImageCache";
 
 /** The entry point: Firebase first, then the app-open event, then the application object. */
 async function main(): Promise<void> {
@@ -27,8 +26,6 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  // The network images' disk cache (a worker with the WebAssembly SQLite build) never holds up the first screen.
-  startImageCacheAfterFirstScreen();
 }
 
 void main();

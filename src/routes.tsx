@@ -10,17 +10,29 @@ interface RouteEntry {
   loaded?: ComponentType;
 }
 
-function page(load: Loader): RouteEntry {
+/**
+ * A route's screen, loaded when first drawn. Code that fails to load (a flaky network) leaves a fresh
+ * lazy screen in its place, so the page's "Try again" asks for it again instead of the kept failure.
+ */
+export function routeEntry(load: Loader): RouteEntry {
   const entry: RouteEntry = {
     screen: lazy(() => entry.load()),
     load: () =>
-      load().then((module) => {
-        entry.loaded = module.default;
-        return module;
-      }),
+      load().then(
+        (module) => {
+          entry.loaded = module.default;
+          return module;
+        },
+        (error: unknown) => {
+          entry.screen = lazy(() => entry.load());
+          throw error;
+        },
+      ),
   };
   return entry;
 }
+
+const page = routeEntry;
 
 /** The screens of the named routes, each loaded when first opened. */
 const screens = {

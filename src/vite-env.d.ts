@@ -21,4 +21,5 @@ interface ImportMetaEnv {
   readonly VITE_IS_BETA?: string;
   /** Hosts of the payment pages, separated by commas. */
   readonly VITE_PAYMENT_HOSTS?: string;
+  readonly VITE_PLACES_BASE?: string;
 }

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser } from "playwright-core";
+import { serveCompressed } from "./compressedSite";
 
 interface Server {
   running: boolean;
@@ -32,12 +33,16 @@ export interface BenchSetup {
   appPort: number;
   /** Settings of the sandbox beside its port, host and data folder (SCALE, say). */
   sandboxSettings?: Record<string, string>;
+  /** The build served gzip-compressed like a production host (see compressedSite.ts), not by `vite preview`. */
+  compressed?: boolean;
 }
 
 export interface BenchSite {
   sandboxUrl: string;
   appUrl: string;
   browser: Browser;
+  /** Debian's Chromium, for tools that start their own. */
+  chromiumPath: string;
 }
 
 /** Builds and serves the app against a fresh sandbox, runs `measure` with a browser, then stops it all. */
@@ -54,6 +59,7 @@ export async function withBenchSite(setup: BenchSetup, measure: (site: BenchSite
   const payPort = await lib.freePort();
   const work = mkdtempSync(join(tmpdir(), "brinmoor-bench-"));
   const servers: Server[] = [];
+  let site: { close(): void } | undefined;
   try {
     const outDir = join(work, "dist");
     const built = await lib.run(
@@ -73,20 +79,24 @@ export async function withBenchSite(setup: BenchSetup, measure: (site: BenchSite
       },
     });
     servers.push(sandbox);
-    const preview = lib.startServer(
-      "preview",
-      lib.bin("vite"),
-      ["preview", "--outDir", outDir, "--host", lib.HOST, "--port", String(appPort), "--strictPort"],
-      { env: process.env },
-    );
-    servers.push(preview);
+    if (setup.compressed) {
+      site = await serveCompressed(outDir, lib.HOST, appPort);
+    } else {
+      const preview = lib.startServer(
+        "preview",
+        lib.bin("vite"),
+        ["preview", "--outDir", outDir, "--host", lib.HOST, "--port", String(appPort), "--strictPort"],
+        { env: process.env },
+      );
+      servers.push(preview);
+      await lib.waitUntil(preview, () => lib.portAnswers(appPort), "its port opened");
+    }
     await lib.waitUntil(
       sandbox,
       () => lib.answersOk(`${sandboxUrl}/__control/health`),
       "its health check",
       120000,
     );
-    await lib.waitUntil(preview, () => lib.portAnswers(appPort), "its port opened");
 
     const browser = await chromium.launch({
       executablePath: chromiumPath,
@@ -98,11 +108,12 @@ export async function withBenchSite(setup: BenchSetup, measure: (site: BenchSite
       ],
     });
     try {
-      await measure({ sandboxUrl, appUrl: `http://${lib.HOST}:${appPort}`, browser });
+      await measure({ sandboxUrl, appUrl: `http://${lib.HOST}:${appPort}`, browser, chromiumPath });
     } finally {
       await browser.close();
     }
   } finally {
+    site?.close();
     await Promise.all(servers.map((s) => s.stop()));
     rmSync(work, { recursive: true, force: true });
   }

@@ -87,6 +87,8 @@ describe("the sandbox catalogue", () => {
     for (let k = 1; k <= 6; k++) {
       expect(items.filter((p) => p.featured_section === `featured_section_${k}`).length).toBeGreaterThan(0);
     }
+    // One list longer than a strip's page.
+    expect(items.filter((p) => p.featured_section === "featured_section_1")).toHaveLength(25);
     const kinds = new Set(
       items.flatMap((p) => (p.options ?? []).map((o) => `${o.quantity}/${o.min_quantity}`)),
     );

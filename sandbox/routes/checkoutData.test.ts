@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
+import { SAMPLE_PLACES } from "../seed/places";
 import { openSandbox } from "./testServer";
 
 const sandbox = openSandbox();
@@ -91,6 +92,16 @@ describe("delivery areas", () => {
     ]);
     expect(typeof body.user_distance).toBe("number");
     expect(body.user_distance).toBeLessThan(1);
+  });
+
+  it.each([
+    ["5 Boundary Road", 5, "4.99"],
+    ["7 Twin Street", undefined, "4.99"],
+  ])("serves the sample place %s from the Main branch", async (name, distance, charges) => {
+    const place = SAMPLE_PLACES.find((p) => p.main_text === name)!;
+    const body = (await areas({ lat: String(place.lat), lng: String(place.lng) })).json();
+    expect(body.result).toEqual([expect.objectContaining({ branch: "301", charges })]);
+    if (distance !== undefined) expect(body.user_distance).toBe(distance);
   });
 
   it("offers Canada Post beyond the threshold when a postal code is given", async () => {

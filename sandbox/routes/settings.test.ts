@@ -20,7 +20,8 @@ const theme = () => get<Theme>("/site/api/get_restaurant_detail?user_name=brinmo
 const appSettings = async () =>
   (
     JSON.parse((await theme()).result.app_settings) as {
-      app_settings: Record<string, Record<string, string>>;
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      app_settings: Record<string, Record<string, any>>;
     }
   ).app_settings;
 const decimals = async () =>
@@ -68,6 +69,34 @@ describe("settings control", () => {
     expect((await control("layout", { layout: "fixed" })).statusCode).toBe(200);
     expect((await theme()).result.web_theme).toBe("null");
     expect((await control("layout", { layout: "grid" })).statusCode).toBe(400);
+  });
+
+  it("changes the home's paging, slots and custom image, and serves the promotion page", async () => {
+    const themeSettings = async () =>
+      JSON.parse((await theme()).result.theme_settings).theme_settings as Record<string, string>;
+    const target = (await appSettings()).custom_section.image.redirect_url as string;
+    expect(target).toMatch(/^http:\/\/.+\/promo\/bulk-savings$/);
+    expect((await app.inject(new URL(target).pathname)).body).toContain("Bulk savings");
+
+    const ok = await control("home", {
+      theme: { pagination_records_limit: "abc", featured_section_5_on_off: "1" },
+      order: { section_order_5: "3" },
+      customSection: { on: "0", redirectUrl: "javascript:alert(1)" },
+    });
+    expect(ok.statusCode).toBe(200);
+    expect((await themeSettings()).pagination_records_limit).toBe("abc");
+    expect((await themeSettings()).featured_section_5_on_off).toBe("1");
+    const changed = await appSettings();
+    expect(changed.featured_sections.order.section_order_5).toBe("3");
+    expect(changed.featured_sections.order.section_order_1).toBe("1");
+    expect(changed.custom_section.custom_section_app_on_off).toBe("0");
+    expect(changed.custom_section.image.redirect_url).toBe("javascript:alert(1)");
+
+    await control("home", { noOrder: true });
+    expect((await appSettings()).featured_sections.order).toBeUndefined();
+    expect((await themeSettings()).pagination_records_limit).toBe("20");
+    for (const wrong of [{ theme: { menu_pagination_on_off: 1 } }, { noOrder: "yes" }, []])
+      expect((await control("home", wrong)).statusCode).toBe(400);
   });
 
   it("switches cart abandonment on and off", async () => {

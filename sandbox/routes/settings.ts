@@ -8,6 +8,8 @@ import { getBusiness, LOGO_PATH } from "../seed/business";
 import {
   businessDetails,
   globalSettings,
+  PROMO_PATH,
+  type HomeOverrides,
   readFeatures,
   readSwitches,
   restaurantSettings,
@@ -111,6 +113,13 @@ export const registerSettings: FamilyModule = (app, ctx) => {
   const knownBusiness = (id: string | undefined) => id !== undefined && getBusiness(ctx.db, id) !== undefined;
   const logoUrl = (req: FastifyRequest) => absoluteUrl(req, LOGO_PATH);
 
+  // The business's promotion page that the app settings' custom image opens.
+  app.get(PROMO_PATH, async (_req, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send('<!doctype html><title>Bulk savings</title><h1 id="promo">Bulk savings all week</h1>'),
+  );
+
   const pictures = new Map<string, Buffer>();
   app.get<{ Params: { name: string } }>("/assets/settings/:name", async (req, reply) => {
     const name = req.params.name.replace(/\.png$/, "");
@@ -204,6 +213,21 @@ export const registerSettings: FamilyModule = (app, ctx) => {
       const layout = body.ok && isObject(body.value) ? body.value.layout : undefined;
       if (layout !== "web" && layout !== "fixed") return bad(reply, 'layout must be "web" or "fixed"');
       writeSwitch(sql(), "layout", layout);
+      return state();
+    });
+
+    // {"theme"?: {...}, "order"?: {...}, "noOrder"?: boolean, "customSection"?: {"on", "imageUrl",
+    // "redirectUrl"}}: the home's paging, slots and custom image (texts, any text); replaces the last one.
+    r.post("settings/home", async (req, reply) => {
+      const body = jsonBody(req);
+      const value = body.ok && isObject(body.value) ? body.value : undefined;
+      const texts = (v: unknown) =>
+        v === undefined || (isObject(v) && Object.values(v).every((x) => typeof x === "string"));
+      if (!value || !texts(value.theme) || !texts(value.order) || !texts(value.customSection))
+        return bad(reply, "theme, order and customSection must be objects of texts");
+      if (value.noOrder !== undefined && typeof value.noOrder !== "boolean")
+        return bad(reply, '"noOrder" must be true or false');
+      writeSwitch(sql(), "home", value as HomeOverrides);
       return state();
     });
 

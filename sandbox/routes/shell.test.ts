@@ -45,6 +45,8 @@ describe("shell endpoints", () => {
     expect(brands.status).toBe("1");
     expect(brands.result.length).toBeGreaterThanOrEqual(6);
     expect(brands.result.every(allTexts)).toBe(true);
+    // One brand without a picture of its own.
+    expect(brands.result.filter((b: { image: string }) => b.image.includes("no_image"))).toHaveLength(1);
   });
 
   it.each([

@@ -974,8 +974,14 @@ export function buildCatalogue(scale = 1): Catalogue {
         options = n % 5 === 4 ? undefined : [];
       }
 
-      // Featured lists: every tenth product, taking the six lists in turn.
-      const featured = position % 10 === 3 ? `featured_section_${(Math.floor(position / 10) % 6) + 1}` : "";
+      // Featured lists: every tenth product, taking the six lists in turn; the first list also takes a product
+      // in ten among the first 160, so one list is longer than a strip's page.
+      const featured =
+        position % 10 === 3
+          ? `featured_section_${(Math.floor(position / 10) % 6) + 1}`
+          : position % 10 === 7 && position < 160
+            ? "featured_section_1"
+            : "";
 
       let priceValue: Json = money(price);
       if (position === 7) priceValue = "@@NUMBER:12@@";

@@ -167,4 +167,50 @@ export const SAMPLE_PLACES: SamplePlace[] = [
       CANADA,
     ],
   },
+  {
+    // 5.00 km north of the Main branch: on the upper end of the first band.
+    place_id: "sbx-place-5-boundary-road",
+    main_text: "5 Boundary Road",
+    secondary_text: "Northfield, ON, Canada",
+    formatted_address: "5 Boundary Road, Northfield, ON M4E 1A1, Canada",
+    lat: 43.6982,
+    lng: -79.3832,
+    types: ["street_address", "geocode"],
+    address_components: [
+      ...street("5", "Boundary Road", "Boundary Rd"),
+      locality("Northfield"),
+      ON,
+      CANADA,
+      postal("M4E 1A1"),
+    ],
+  },
+  {
+    // Two "locality" components: an old town name, then the city's.
+    place_id: "sbx-place-7-twin-street",
+    main_text: "7 Twin Street",
+    secondary_text: "Northfield, ON, Canada",
+    formatted_address: "7 Twin Street, Northfield, ON M5V 2T6, Canada",
+    lat: 43.65512,
+    lng: -79.38013,
+    types: ["street_address", "geocode"],
+    address_components: [
+      ...street("7", "Twin Street", "Twin St"),
+      locality("Old Town"),
+      locality("Northfield"),
+      ON,
+      CANADA,
+      postal("M5V 2T6"),
+    ],
+  },
+  {
+    // Far beyond every band, with no postal code: Canada Post finds none.
+    place_id: "sbx-place-lakeview-lookout",
+    main_text: "Lakeview Lookout",
+    secondary_text: "Lakeview, ON, Canada",
+    formatted_address: "Lakeview Lookout, Lakeview, ON, Canada",
+    lat: 43.96105,
+    lng: -77.41277,
+    types: ["park", "point_of_interest", "establishment"],
+    address_components: [locality("Lakeview"), ON, CANADA],
+  },
 ];

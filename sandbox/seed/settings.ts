@@ -27,6 +27,21 @@ export interface SettingsSwitches {
   onlinePayment: "200" | "404";
   /** The Stripe settings' "preauth". */
   preauth: "1" | "0";
+  /** Changes to the home's settings (paging, slots, the custom image), as set by the control route. */
+  home: HomeOverrides;
+}
+
+/**
+ * What the control route changes in the theme answer: members of the theme settings ("menu_pagination_on_off",
+ * "pagination_records_limit", "featured_section_<k>_on_off", "featured_section_<k>_name", …), members of the
+ * app settings' "featured_sections" "order" (absent when `noOrder`), and the custom image's switch and
+ * addresses. Every value is a text, sent as it stands.
+ */
+export interface HomeOverrides {
+  theme?: Record<string, string>;
+  order?: Record<string, string>;
+  noOrder?: boolean;
+  customSection?: { on?: string; imageUrl?: string; redirectUrl?: string };
 }
 
 export const DEFAULT_SWITCHES: SettingsSwitches = {
@@ -35,6 +50,7 @@ export const DEFAULT_SWITCHES: SettingsSwitches = {
   decimalPlaces: "2",
   onlinePayment: "200",
   preauth: "1",
+  home: {},
 };
 
 export interface FeatureRow {
@@ -83,7 +99,8 @@ export function settingsSchema(): Schema {
     },
     seed(sql: Sqlite) {
       const put = sql.prepare("INSERT INTO settings_switch (name, value) VALUES (?, ?)");
-      for (const [name, value] of Object.entries(DEFAULT_SWITCHES)) put.run(name, value);
+      for (const [name, value] of Object.entries(DEFAULT_SWITCHES))
+        put.run(name, typeof value === "string" ? value : JSON.stringify(value));
       const feature = sql.prepare(
         "INSERT INTO restaurant_feature (setting_id, feature, status) VALUES (?, ?, ?)",
       );
@@ -107,6 +124,13 @@ export function readSwitches(sql: Sqlite): SettingsSwitches {
     if (row.name === "onlinePayment" && (row.value === "200" || row.value === "404"))
       switches.onlinePayment = row.value;
     if (row.name === "preauth" && (row.value === "1" || row.value === "0")) switches.preauth = row.value;
+    if (row.name === "home") {
+      try {
+        switches.home = JSON.parse(row.value) as HomeOverrides;
+      } catch {
+        // A damaged row leaves the seeded home settings.
+      }
+    }
   }
   return switches;
 }
@@ -120,7 +144,7 @@ export function writeSwitch<K extends keyof SettingsSwitches>(
     .prepare(
       "INSERT INTO settings_switch (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value",
     )
-    .run(name, value);
+    .run(name, typeof value === "string" ? value : JSON.stringify(value));
 }
 
 export function readFeatures(sql: Sqlite): FeatureRow[] {
@@ -209,6 +233,9 @@ export function globalSettings(settings: SandboxSettings, switches: SettingsSwit
   };
 }
 
+/** The page the custom image of the app settings opens. */
+export const PROMO_PATH = "/promo/bulk-savings";
+
 const on = "1";
 const off = "0";
 
@@ -272,28 +299,33 @@ function themeSettings(switches: SettingsSwitches) {
     outline_color: "#D9CFC1",
     menu_page_box_bg: "#FFFFFF",
     header_background_color: "#7A1C24",
+    ...switches.home.theme,
   };
 }
 
 function appSettings(settings: SandboxSettings, switches: SettingsSwitches, asset: Asset) {
+  const custom = switches.home.customSection ?? {};
+  const order = {
+    section_order_1: "1",
+    section_order_2: "3",
+    section_order_3: "4",
+    section_order_4: "5",
+    section_order_5: "6",
+    section_order_6: "7",
+    custom_section_order: "2",
+    ...switches.home.order,
+  };
   return {
     custom_section: {
-      custom_section_app_on_off: on,
+      custom_section_app_on_off: custom.on ?? on,
       image: {
-        image_url: asset("/assets/settings/custom-bulk-savings.png"),
-        redirect_url: `https://${settings.domain}/bulk-savings`,
+        image_url: custom.imageUrl ?? asset("/assets/settings/custom-bulk-savings.png"),
+        // The business's promotion page, served by the sandbox itself.
+        redirect_url: custom.redirectUrl ?? asset(PROMO_PATH),
       },
     },
     featured_sections: {
-      order: {
-        section_order_1: "1",
-        section_order_2: "3",
-        section_order_3: "4",
-        section_order_4: "5",
-        section_order_5: "6",
-        section_order_6: "7",
-        custom_section_order: "2",
-      },
+      ...(switches.home.noOrder ? {} : { order }),
       settings: {
         section_order_1: { name: "Best Sellers" },
         section_order_2: { name: "New Arrivals" },

@@ -64,6 +64,9 @@ const BRAND_DETAILS: Record<string, { description: string; discount: string; sku
   "16": { description: "Frozen and tinned fish", discount: "0", sku: "CC" },
 };
 
+/** The brand whose picture the platform names "no_image". */
+export const NO_IMAGE_BRAND = "16";
+
 /** The business's brands: those of the sample catalogue. */
 export const SAMPLE_BRANDS: Omit<BrandRow, "business_id" | "image_path">[] = BRANDS.map((b) => ({
   id: b.id,
@@ -143,7 +146,8 @@ export function shellSchema(settings: SandboxSettings): Schema {
           settings.businessId,
           b.name,
           b.description,
-          `/assets/brands/${b.id}.png`,
+          // One brand without a picture of its own, as the platform writes it.
+          b.id === NO_IMAGE_BRAND ? "/assets/brands/no_image.png" : `/assets/brands/${b.id}.png`,
           b.discount,
           b.sku,
           b.product_count,

@@ -270,7 +270,7 @@ describe("business, catalogue and configuration requests", () => {
 
   it("forceUpdate names the platform: ios on anything but Android", () => {
     appInfo.platform = "ios";
-    Apis.forceUpdate();
+    void Apis.forceUpdate();
     expect(only().body).toEqual({ brand_id: "64", source: "ios" });
   });
 
@@ -369,11 +369,11 @@ describe("setGeoLocation", () => {
 describe("the beta switch", () => {
   it("moves the API and site bases, never the loyalty base, and is read only once", () => {
     Apis.isBeta = true;
-    Apis.getMenu();
+    void Apis.getMenu();
     Apis.appTheme();
     Apis.getLoyaltyCustomerInfo();
     Apis.isBeta = false;
-    Apis.globalSettings();
+    void Apis.globalSettings();
     const bases = [API_BETA, SITE_STAGING, LOYALTY, API_BETA];
     expect(sent.map((s, i) => s.url.startsWith(bases[i]))).toEqual([true, true, true, true]);
     expect(Apis.LOYALTY_BASE_URL).toBe(LOYALTY);
@@ -1089,10 +1089,10 @@ describe("saved-cart requests", () => {
     expect(request.url).toBe(SITE + "get_order_cart_abandonment?unique_order_id=id-backup&b_id=1187");
     expect(CacheData.showApiLoader).toBe(true);
     expect(signal).toHaveBeenCalledOnce();
+    // The address is printed with the cart identifier masked.
     expect(debugLines()).toEqual([
-      "\nIMEI_UNIQUE_ID # id-backup\n",
       "API CALL - fetchOnlineCartFromServer",
-      "\n\nunique_order_id id-backup\n\n",
+      "\n\n" + SITE + "get_order_cart_abandonment?unique_order_id=***&b_id=1187\n\n",
     ]);
     expectLateHandler(request, "fetchOnlineCartResponse");
   });
@@ -1136,7 +1136,10 @@ describe("saved-cart requests", () => {
       SITE + "update_order_by_unique_order_id?unique_order_id=id-now&kp_order_id=1234",
     );
     expect(CacheData.showApiLoader).toBe(false);
-    expect(debugLines()).toEqual(["API CALL - updateOnlineCart", "\n\nunique_order_id id-now\n\n"]);
+    expect(debugLines()).toEqual([
+      "API CALL - updateOnlineCart",
+      "\n\n" + SITE + "update_order_by_unique_order_id?unique_order_id=***&kp_order_id=1234\n\n",
+    ]);
     expectLateHandler(request, "updateOnlineCartResponse");
   });
 
@@ -1146,7 +1149,10 @@ describe("saved-cart requests", () => {
       SITE + "remove_saved_cart?unique_order_id=id-now",
       SITE + "remove_saved_cart?unique_order_id=id-backup",
     ]);
-    expect(debugLines()).toEqual(["API CALL - removeOnlineCart", "\n\nunique_order_id id-now\n\n"]);
+    expect(debugLines()).toEqual([
+      "API CALL - removeOnlineCart",
+      "\n\n" + SITE + "remove_saved_cart?unique_order_id=***\n\n",
+    ]);
     expect(CacheData.showApiLoader).toBe(true);
     for (const request of sent) expectLateHandler(request, "removeOnlineCartResponse");
   });

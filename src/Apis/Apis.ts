@@ -1,6 +1,7 @@
 import { debugPrint } from "../App_Config/debugPrint";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Utils } from "../App_Config/Utils";
+import { Strings } from "../App_Config/Strings";
 import { Cart } from "../Cart/Cart";
 import { CacheData } from "../Constants/CacheData";
 import { ConnectionManager, type Answer, type PostBody } from "../Constants/ConnectionManager";
@@ -9,7 +10,7 @@ import { dateTimeText } from "../Constants/dateTimeText";
 import { JsonParser } from "../Constants/JsonParser";
 import { Session } from "../Constants/Session";
 import { menuRequestFailed } from "../Constants/handlers/catalogue";
-import { OrderHistoryRequests } from "../Constants/handlers/orders";
+import { OrderHistoryRequests, OrderInFlight } from "../Constants/handlers/orders";
 import { isLosslessNumber } from "lossless-json";
 import { doubleText, NumberWriter, toJsonText, type JsonMap } from "../Constants/JsonReader";
 import { PackageNames } from "../Constants/PackageNames";
@@ -191,9 +192,10 @@ export class Apis {
     Apis.isBeta = IS_BETA;
   }
 
-  private static get(label: string | null, url: string, handler: (answer: Answer) => void): void {
+  /** Sends a GET; the promise settles once its handler was called or the request failed on the way. */
+  private static get(label: string | null, url: string, handler: (answer: Answer) => void): Promise<void> {
     if (label !== null) apiCall(label);
-    void ConnectionManager.GET(url, handler);
+    return ConnectionManager.GET(url, handler);
   }
 
   private static post(
@@ -201,32 +203,32 @@ export class Apis {
     url: string,
     body: PostBody,
     handler: (answer: Answer, body: PostBody) => void,
-  ): void {
+  ): Promise<void> {
     if (label !== null) apiCall(label);
-    void ConnectionManager.POST(url, body, handler);
+    return ConnectionManager.POST(url, body, handler);
   }
 
   // -------------------------------------------------------------------------------------------------------
   // Business, catalogue and configuration.
 
-  static getVendaneDetails(): void {
-    Apis.get(
+  static getVendaneDetails(): Promise<void> {
+    return Apis.get(
       "getVendaneDetails",
       Apis.BASE_URL + "get_vendane_details_new?restaurant_id=" + Constants.BUSINESS_ID,
       (a) => void JsonParser.vendaneDetailResponse(a),
     );
   }
 
-  static globalSettings(): void {
-    Apis.get(
+  static globalSettings(): Promise<void> {
+    return Apis.get(
       "globalSettings",
       Apis.BASE_URL + "vendane_global_settings?restaurant_id=" + Constants.BUSINESS_ID,
       (a) => void JsonParser.globalSettingsResponse(a),
     );
   }
 
-  static getBranches(): void {
-    Apis.get(
+  static getBranches(): Promise<void> {
+    return Apis.get(
       "getBranches",
       Apis.BASE_URL + "get_vendane_branche?source=app&restaurant_id=" + Constants.BUSINESS_ID,
       (a) => void JsonParser.branchesResponse(a),
@@ -234,9 +236,9 @@ export class Apis {
   }
 
   /** The whole menu. A failed connection or a time-out tells the splash to offer "Try again". */
-  static getMenu(): void {
+  static getMenu(): Promise<void> {
     apiCall("getMenu");
-    void ConnectionManager.GET(
+    return ConnectionManager.GET(
       Apis.BASE_URL + "products?source=app&display_source=2&business_id=" + Constants.BUSINESS_ID,
       (a) => void JsonParser.menuResponse(a),
       { onFailure: () => menuRequestFailed() },
@@ -247,39 +249,39 @@ export class Apis {
   static appTheme(): void {
     FeaturedSectionService.sections.splice(0);
     const themeName = PackageNames.packageThemeName.toLowerCase();
-    Apis.get(
+    void Apis.get(
       "appTheme",
       Apis.BASE_URL_SITE + "get_restaurant_detail?user_name=" + queryValue(themeName) + "&flag=0",
       (a) => void JsonParser.appThemeResponse(a),
     );
   }
 
-  static cartReservationStatus(): void {
-    Apis.get(
+  static cartReservationStatus(): Promise<void> {
+    return Apis.get(
       "cartReservationStatus",
       Apis.BASE_URL_SITE + "get_restaurant_settings?res_id=" + Constants.BUSINESS_ID,
       (a) => void JsonParser.cartReservationStatus(a),
     );
   }
 
-  static getHomeSlider(): void {
-    Apis.get(
+  static getHomeSlider(): Promise<void> {
+    return Apis.get(
       "getHomeSlider",
       Apis.BASE_URL_SITE + "getslidernew?source=app&brand_id=" + Constants.BRAND_ID,
       (a) => void JsonParser.sliderResponse(a),
     );
   }
 
-  static getCities(): void {
-    Apis.get(
+  static getCities(): Promise<void> {
+    return Apis.get(
       "getCities",
       Apis.BASE_URL_SITE + "getcities?brand_id=" + Constants.BRAND_ID,
       (a) => void JsonParser.citiesResponse(a),
     );
   }
 
-  static getHomeAd(): void {
-    Apis.post(
+  static getHomeAd(): Promise<void> {
+    return Apis.post(
       "getHomeAd",
       Apis.BASE_URL_SITE + "get_ad",
       { brand_id: Constants.BRAND_ID, type: "app" },
@@ -287,8 +289,8 @@ export class Apis {
     );
   }
 
-  static getMostSellingBrands(): void {
-    Apis.post(
+  static getMostSellingBrands(): Promise<void> {
+    return Apis.post(
       "getMostSellingBrands",
       Apis.BASE_URL + "get_vendane_brands",
       { vendane_id: Constants.BUSINESS_ID },
@@ -296,8 +298,8 @@ export class Apis {
     );
   }
 
-  static forceUpdate(): void {
-    Apis.post(
+  static forceUpdate(): Promise<void> {
+    return Apis.post(
       "Force Update",
       Apis.BASE_URL_SITE + "force_update",
       { brand_id: Constants.BRAND_ID, source: platformName() === "android" ? "android" : "ios" },
@@ -305,8 +307,8 @@ export class Apis {
     );
   }
 
-  static getDeliveryAreas(): void {
-    Apis.post(
+  static getDeliveryAreas(): Promise<void> {
+    return Apis.post(
       "getDeliveryAreas",
       Apis.BASE_URL + "get_order_delivery_areas",
       { vendane_id: Constants.BUSINESS_ID, bid: "", lat: "", lng: "" },
@@ -314,8 +316,8 @@ export class Apis {
     );
   }
 
-  static getBusinessHours(): void {
-    Apis.post(
+  static getBusinessHours(): Promise<void> {
+    return Apis.post(
       "getBusinessHours",
       Apis.BASE_URL + "vendane_business_hours",
       { vendane_id: Constants.BUSINESS_ID, date_time: dateTimeText() },
@@ -403,7 +405,7 @@ export class Apis {
   // Account.
 
   static signUp(user: User): void {
-    Apis.post(
+    void Apis.post(
       "signUp",
       Apis.BASE_URL_SITE + "sign_up",
       {
@@ -428,7 +430,7 @@ export class Apis {
   }
 
   static login(user: User): void {
-    Apis.post(
+    void Apis.post(
       "login",
       Apis.BASE_URL_SITE + "login",
       {
@@ -444,7 +446,7 @@ export class Apis {
 
   /** The signed-in user's profile; also subscribes the user's push topic and reloads the history. */
   static getProfile(): void {
-    Apis.post(
+    void Apis.post(
       "getProfile",
       Apis.BASE_URL_SITE + "get_profile",
       { user_email: asText(CacheData.userEmail), brand_id: Constants.BRAND_ID },
@@ -463,7 +465,7 @@ export class Apis {
   }
 
   static updateProfile(user: User): void {
-    Apis.post(
+    void Apis.post(
       "updateProfile",
       Apis.BASE_URL_SITE + "updateUserProfile",
       {
@@ -480,7 +482,7 @@ export class Apis {
   }
 
   static forgotPassword(email: string): void {
-    Apis.post(
+    void Apis.post(
       "forgotPassword",
       Apis.BASE_URL_SITE + "forgotPassword",
       { email, brand_id: Constants.BRAND_ID },
@@ -489,7 +491,7 @@ export class Apis {
   }
 
   static changePassword(currentPassword: string, newPassword: string): void {
-    Apis.post(
+    void Apis.post(
       "changePassword",
       Apis.BASE_URL_SITE + "changePassword",
       {
@@ -506,7 +508,7 @@ export class Apis {
   static requestAccountDeletion(): void {
     const profile = profileResult();
     const kpUserId = cacheText(profile?.kpUserId);
-    Apis.post(
+    void Apis.post(
       "requestAccountDeletion",
       Apis.BASE_URL_SITE + "account_deletion_request",
       {
@@ -525,7 +527,7 @@ export class Apis {
   }
 
   static loginWithGoogle(email: string, googleId: string): void {
-    Apis.get(
+    void Apis.get(
       null,
       Apis.BASE_URL_SITE +
         "get_google_user_details?google_email=" +
@@ -539,7 +541,7 @@ export class Apis {
   }
 
   static loginWithFacebook(email: string, facebookId: string): void {
-    Apis.get(
+    void Apis.get(
       "loginWithFacebook",
       Apis.BASE_URL_SITE +
         "get_facebook_user_details?facebook_email=" +
@@ -553,7 +555,7 @@ export class Apis {
   }
 
   static loginWithApple(email: string, appleId: string): void {
-    Apis.get(
+    void Apis.get(
       null,
       Apis.BASE_URL_SITE +
         "get_apple_user_details?user_email=" +
@@ -593,10 +595,30 @@ export class Apis {
       );
       return;
     }
+    // One order at a time: the checkout offers no second one until this one is answered or failed.
+    OrderInFlight.start();
     void ConnectionManager.POST(
       Apis.BASE_URL + "order_create",
       form,
-      (a, b) => void JsonParser.orderResponse(a, b),
+      (a, b) => {
+        try {
+          void JsonParser.orderResponse(a, b);
+        } finally {
+          OrderInFlight.end();
+        }
+      },
+      {
+        // The order may exist although no answer came: the customer is told to look before ordering again.
+        onFailure: () => {
+          OrderInFlight.end();
+          Utils.showSnackBar(
+            CacheData.checkoutScreenSnackKey,
+            Strings.ORDER_NOT_CONFIRMED,
+            CustomColors.snackBgColorError,
+            CustomColors.snackTxtColorError,
+          );
+        },
+      },
     );
   }
 
@@ -705,7 +727,7 @@ export class Apis {
   /** The past orders of the signed-in user. */
   static getOrders(): void {
     CacheData.userOrdersList = [];
-    Apis.post(
+    void Apis.post(
       "getOrders",
       Apis.BASE_URL + "order_get",
       { user_email: cacheText(CacheData.userEmail), vendane_id: Constants.BUSINESS_ID },
@@ -724,7 +746,7 @@ export class Apis {
     CacheData.showApiLoader = true;
     CartStream.cartBlock.updateCartCount();
     ApiLoaderStream.apiLoaderBloc.updateLoader();
-    Apis.post(
+    void Apis.post(
       "fetchStripeDetails",
       Apis.BASE_URL + "stripe_subaccount/create_app_payment",
       {
@@ -808,7 +830,7 @@ export class Apis {
   }
 
   static getLoyaltyCustomerInfo(): void {
-    Apis.get(
+    void Apis.get(
       "getLoyaltyCustomerInfo",
       Apis.LOYALTY_BASE_URL +
         "customer/" +
@@ -826,7 +848,7 @@ export class Apis {
   }
 
   static getLoyaltyCustomerActivityLogs(): void {
-    Apis.get(
+    void Apis.get(
       "getLoyaltyCustomerActivityLogs",
       Apis.LOYALTY_BASE_URL +
         "activity/business/" +
@@ -845,9 +867,10 @@ export class Apis {
   // -------------------------------------------------------------------------------------------------------
   // Saved cart.
 
-  private static savedCartLines(label: string, id: string): void {
+  /** The call line and the address of a saved-cart request (its cart identifier masked by the sink). */
+  private static savedCartLines(label: string, url: string): void {
     apiCall(label);
-    debugPrint("\n\nunique_order_id " + id + "\n\n");
+    debugPrint("\n\n" + url + "\n\n");
   }
 
   /**
@@ -859,16 +882,17 @@ export class Apis {
       OnlineCartService.IMEI_UNIQUE_ID = OnlineCartService.IMEI_UNIQUE_ID_BACKUP;
     }
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
-    debugPrint("\nIMEI_UNIQUE_ID # " + id + "\n");
-    Apis.savedCartLines("fetchOnlineCartFromServer", id);
+    const url =
+      Apis.BASE_URL_SITE +
+      "get_order_cart_abandonment?unique_order_id=" +
+      queryValue(id) +
+      "&b_id=" +
+      Constants.BUSINESS_ID;
+    Apis.savedCartLines("fetchOnlineCartFromServer", url);
     if (!quiet) loaderOn();
     const ended = () => OnlineCartService.fetchEnded();
     void ConnectionManager.GET(
-      Apis.BASE_URL_SITE +
-        "get_order_cart_abandonment?unique_order_id=" +
-        queryValue(id) +
-        "&b_id=" +
-        Constants.BUSINESS_ID,
+      url,
       (a) => void Promise.resolve(JsonParser.fetchOnlineCartResponse(a)).finally(ended),
       { onFailure: ended },
     );
@@ -883,9 +907,10 @@ export class Apis {
     if (!quiet) loaderOn();
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
     const profile = CacheData.isLoggedIn === true ? profileResult() : undefined;
-    Apis.savedCartLines("saveOnlineCart", id);
+    const url = Apis.BASE_URL_SITE + "delivery_calculations";
+    Apis.savedCartLines("saveOnlineCart", url);
     void ConnectionManager.POST(
-      Apis.BASE_URL_SITE + "delivery_calculations",
+      url,
       {
         session: OnlineCartService.getOnlineCart(),
         kp_user_id: cacheText(profile?.kpUserId),
@@ -907,15 +932,14 @@ export class Apis {
   /** Tells the server that the saved cart became the order just placed. */
   static updateOnlineCart(): void {
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
-    Apis.savedCartLines("updateOnlineCart", id);
-    void ConnectionManager.GET(
+    const url =
       Apis.BASE_URL_SITE +
-        "update_order_by_unique_order_id?unique_order_id=" +
-        queryValue(id) +
-        "&kp_order_id=" +
-        queryValue(CacheData.orderId),
-      (a) => void JsonParser.updateOnlineCartResponse(a),
-    );
+      "update_order_by_unique_order_id?unique_order_id=" +
+      queryValue(id) +
+      "&kp_order_id=" +
+      queryValue(CacheData.orderId);
+    Apis.savedCartLines("updateOnlineCart", url);
+    void ConnectionManager.GET(url, (a) => void JsonParser.updateOnlineCartResponse(a));
   }
 
   /** Removes the saved cart, and the one under the backup identifier when that differs. */
@@ -923,12 +947,10 @@ export class Apis {
     const id = cacheText(OnlineCartService.IMEI_UNIQUE_ID);
     const backup = OnlineCartService.IMEI_UNIQUE_ID_BACKUP;
     loaderOn();
-    Apis.savedCartLines("removeOnlineCart", id);
+    const url = Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(id);
+    Apis.savedCartLines("removeOnlineCart", url);
     const handler = (a: Answer) => void JsonParser.removeOnlineCartResponse(a);
-    void ConnectionManager.GET(
-      Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(id),
-      handler,
-    );
+    void ConnectionManager.GET(url, handler);
     if (backup != null && backup !== "" && backup !== id) {
       void ConnectionManager.GET(
         Apis.BASE_URL_SITE + "remove_saved_cart?unique_order_id=" + queryValue(backup),

@@ -109,6 +109,12 @@ describe("theme settings", () => {
     expect(logged).toEqual([]);
   });
 
+  it('a missing "special_nav" leaves the title absent, never the text "null"', async () => {
+    store({ menu_pagination_on_off: "1" }, undefined);
+    await apply();
+    expect(CacheData.specialNavTitle).toBeUndefined();
+  });
+
   it("a missing theme-settings object gives one error record, and the app settings still apply", async () => {
     store(undefined, fullApp());
     await apply();
@@ -196,6 +202,20 @@ describe("app settings", () => {
     expect(AppConfig.CUSTOM_SECTION_ON_OFF).toBe("1");
     expect(Constants.GOOGLE_API_KEY).toBe("built-in");
     expect(debugLines().some((l) => l.startsWith("google_api_key: Exception"))).toBe(true);
+    expect(logged).toEqual([]);
+  });
+
+  it('without "featured_sections" the slots keep their orders and the later steps run', async () => {
+    RemoteConfigurationService.remoteController.driverTipSettingsOnOff = "1";
+    const app = fullApp();
+    delete app.featured_sections;
+    Strings.FEATURED_SECTION_1_Order = "1";
+    Strings.CUSTOM_SECTION_Order = "7";
+    store({}, app);
+    await apply();
+    expect(Strings.FEATURED_SECTION_1_Order).toBe("1");
+    expect(Strings.CUSTOM_SECTION_Order).toBe("7");
+    expect(ModuleSettings.Driver_Tip_Module_On_Off).toBe("1");
     expect(logged).toEqual([]);
   });
 

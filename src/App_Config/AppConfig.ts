@@ -75,7 +75,8 @@ export class AppConfig {
     CacheData.isPaginationOn = asText(settings.menuPaginationOnOff);
     CacheData.paginationInitialNum = asText(settings.paginationRecordsLimit);
     CacheData.salesCountFilterOnOff = asText(settings.salesCountFilterOnOff);
-    CacheData.specialNavTitle = asText(settings.specialNav);
+    // A title, shown as it stands: a missing one is absent, never the text "null".
+    CacheData.specialNavTitle = settings.specialNav;
     AppConfig.FEATURED_SECTION_1_ON_OFF = asText(settings.featuredSection1OnOff);
     AppConfig.FEATURED_SECTION_2_ON_OFF = asText(settings.featuredSection2OnOff);
     AppConfig.FEATURED_SECTION_3_ON_OFF = asText(settings.featuredSection3OnOff);
@@ -119,7 +120,9 @@ export class AppConfig {
   }
 
   appFeaturedSectionNameConfigurations(settings: AppThemeResponse.AppSettings): void {
-    const featured = required(settings.featuredSections, '"featured_sections"');
+    // Without "featured_sections" the names stay as they are and the later steps still run.
+    const featured = settings.featuredSections;
+    if (!featured) return;
     const names = required(featured.settings, '"featured_sections" "settings"');
     const name = (section: AppThemeResponse.SectionOrder1 | undefined, k: number) =>
       required(section, `"featured_sections" "settings" "section_order_${k}"`).name;
@@ -133,8 +136,9 @@ export class AppConfig {
   }
 
   appFeaturedSectionOrderConfigurations(settings: AppThemeResponse.AppSettings): void {
-    const featured = required(settings.featuredSections, '"featured_sections"');
-    const order = required(featured.order, '"featured_sections" "order"');
+    // Settings without section orders keep the natural ones (list k in slot k, the custom image in 7).
+    const order = settings.featuredSections?.order;
+    if (!order) return;
     // A missing slot keeps the one before.
     Strings.FEATURED_SECTION_1_Order = order.sectionOrder1 ?? Strings.FEATURED_SECTION_1_Order;
     Strings.FEATURED_SECTION_2_Order = order.sectionOrder2 ?? Strings.FEATURED_SECTION_2_Order;

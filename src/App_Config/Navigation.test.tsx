@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigation, NavigatorStore } from "./Navigation";
+import { Navigation, NavigatorStore, PAGE_ARRIVAL_MS } from "./Navigation";
 import { MessageFrame } from "./MessageFrame";
 import { AppNavigator, useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { LoaderOverlay } from "../Widgets/LoaderOverlay";
@@ -40,8 +40,13 @@ describe("Navigation", () => {
     Navigation.pushReplacementNamed(splash.context);
     expect(names()).toEqual(["/rootScreen"]);
     const root = NavigatorStore.top!.context;
+    vi.useFakeTimers({ toFake: ["Date"] });
     Navigation.push(root, <Named label="login" />);
     Navigation.pushNamed(root, "/cartScreen");
+    // A repeated tap while the same route is still arriving on top is ignored; once it has arrived, not.
+    Navigation.pushNamed(root, "/cartScreen");
+    expect(names()).toEqual(["/rootScreen", "unnamed", "/cartScreen"]);
+    vi.setSystemTime(Date.now() + PAGE_ARRIVAL_MS);
     Navigation.pushNamed(root, "/cartScreen");
     expect(names()).toEqual(["/rootScreen", "unnamed", "/cartScreen", "/cartScreen"]);
     Navigation.pop(root);

@@ -18,12 +18,23 @@ export interface Page {
   readonly id: number;
   readonly name: string | undefined;
   readonly build: ScreenBuilder;
+  /** When the page was placed on the stack (ms); it is still arriving for `PAGE_ARRIVAL_MS`. */
+  readonly placedAt: number;
   /** Back handlers registered by the page's views; the last one registered runs first. */
   readonly backHandlers: (() => void)[];
   readonly context: BuildContext;
 }
 
 type StackListener = () => void;
+
+/** A pushed page slides in this long (the page animation, with a margin). */
+export const PAGE_ARRIVAL_MS = 400;
+
+/**
+ * After a page closes, taps are its own this long: the second tap of a double tap (the phone's double-tap
+ * time) never reaches the page beneath.
+ */
+export const CLOSING_TAP_MS = 300;
 
 /** The app's page stack. Pages below the top stay mounted and keep their state. */
 export class NavigatorStore {
@@ -65,7 +76,7 @@ export class NavigatorStore {
 
   static makePage(name: string | undefined, build: ScreenBuilder): Page {
     const id = NavigatorStore.nextId++;
-    return { id, name, build, backHandlers: [], context: new BuildContext(id) };
+    return { id, name, build, placedAt: Date.now(), backHandlers: [], context: new BuildContext(id) };
   }
 
   static setStack(pages: Page[]): void {
@@ -105,6 +116,12 @@ export class Navigation {
 
   static pushNamed(context: BuildContext | undefined | null, routeName: string): void {
     if (!alive(context)) return;
+    // A repeated tap asks again for the route that is still arriving on top: that page is already coming.
+    const top = NavigatorStore.top;
+    if (top && top.name === routeName && Date.now() - top.placedAt < PAGE_ARRIVAL_MS) {
+      debugPrint("Navigation: already arriving ", routeName);
+      return;
+    }
     const build = NavigatorStore.routeBuilder(routeName);
     if (!build) {
       debugPrint("Navigation: unknown route ", routeName);

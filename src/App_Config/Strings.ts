@@ -15,12 +15,12 @@ export class Strings {
   static FEATURED_SECTION_5_NAME = "";
   static FEATURED_SECTION_6_NAME = "";
 
-  /** Slots of the home's fixed layout; "0" names no slot, so nothing shows until the settings arrive. */
-  static FEATURED_SECTION_1_Order = "0";
-  static FEATURED_SECTION_2_Order = "0";
-  static FEATURED_SECTION_3_Order = "0";
-  static FEATURED_SECTION_4_Order = "0";
-  static FEATURED_SECTION_5_Order = "0";
-  static FEATURED_SECTION_6_Order = "0";
-  static CUSTOM_SECTION_Order = "0";
+  /** Slots of the home's fixed layout: until the settings name others, list k fills slot k, the custom image 7. */
+  static FEATURED_SECTION_1_Order = "1";
+  static FEATURED_SECTION_2_Order = "2";
+  static FEATURED_SECTION_3_Order = "3";
+  static FEATURED_SECTION_4_Order = "4";
+  static FEATURED_SECTION_5_Order = "5";
+  static FEATURED_SECTION_6_Order = "6";
+  static CUSTOM_SECTION_Order = "7";
 }

@@ -9,7 +9,7 @@ import { NOTIFICATION_SOUND, RecorderSound, setSoundPlayerForTests } from "../pl
 import { TopBarStore } from "../Widgets/TopBar";
 import { clearDebugLines, debugLines } from "./debugPrint";
 import { MessageFrame, type SnackMessage } from "./MessageFrame";
-import { NavigatorStore } from "./Navigation";
+import { Navigation, NavigatorStore } from "./Navigation";
 import { LOGGED_LINE, NOT_LOGGED_LINE, SoundPool, Utils } from "./Utils";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -173,12 +173,15 @@ describe("top bar", () => {
     expect(TopBarStore.current.every((b) => b.leaving)).toBe(true);
   });
 
-  it("no context, or the context of a page that is gone, shows nothing", () => {
-    const page = NavigatorStore.start(() => null as unknown as ReactElement);
-    NavigatorStore.resetForTests();
-    Utils.flushBarNotification("#000", page.context, "#fff", "gone");
+  it("the handle of a popped page shows over the current page; no handle at all shows nothing", () => {
+    const root = NavigatorStore.start(() => null as unknown as ReactElement);
+    Navigation.push(root.context, () => null as unknown as ReactElement);
+    const popped = NavigatorStore.top!;
+    Navigation.pop(popped.context);
+    expect(popped.context.mounted).toBe(false);
+    Utils.flushBarNotification("#000", popped.context, "#fff", "Your account deletion request was sent");
     Utils.flushBarNotification("#000", undefined, "#fff", "none");
-    expect(TopBarStore.current).toEqual([]);
+    expect(TopBarStore.current.map((b) => b.text)).toEqual(["Your account deletion request was sent"]);
   });
 });
 

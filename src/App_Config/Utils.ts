@@ -5,7 +5,7 @@ import { CacheData } from "../Constants/CacheData";
 import { Constants } from "../Constants/Constants";
 import { dateTimeText } from "../Constants/dateTimeText";
 import { toJsonText } from "../Constants/JsonReader";
-import { formForLog, maskAddress, maskTokensInText } from "../Constants/logMasking";
+import { MASK, maskParamsText, maskSecretsInText, SECRET_NAMES } from "../Constants/logMasking";
 import {
   docRef,
   DocumentMissingError,
@@ -61,28 +61,28 @@ export class SoundPool {
   }
 }
 
-/** A copy of an error record as a stored value, with secrets kept out even when a caller left them in. */
+/**
+ * A copy of an error record as a stored value, with secrets kept out even when a caller left them in: every
+ * text of the record is masked, its posted form ("PARAMS") by the rule of posted forms.
+ */
 function storedRecord(record: ErrorRecord): DocValue {
-  const copy = JSON.parse(toJsonText(record)) as Record<string, DocValue>;
-  const exception = copy["EXCEPTION"];
-  if (typeof exception === "object" && exception !== null && !Array.isArray(exception)) {
-    if (typeof exception["API"] === "string") exception["API"] = maskAddress(exception["API"]);
-    const params = exception["PARAMS"];
-    if (typeof params === "string") {
-      try {
-        const form: unknown = JSON.parse(params);
-        if (typeof form === "object" && form !== null && !Array.isArray(form)) {
-          const cleaned = JSON.stringify(formForLog(form as Record<string, string>));
-          if (cleaned !== params) exception["PARAMS"] = cleaned;
-        }
-      } catch {
-        // Not a JSON object: kept as it stands.
+  const copy = JSON.parse(toJsonText(record)) as DocValue;
+  const masked = (value: DocValue, key: string | undefined): DocValue => {
+    if (typeof value === "string") return key === "PARAMS" ? maskParamsText(value) : maskSecretsInText(value);
+    if (Array.isArray(value)) return value.map((member) => masked(member, undefined));
+    if (typeof value === "object" && value !== null) {
+      const out: Record<string, DocValue> = {};
+      for (const [name, member] of Object.entries(value)) {
+        out[name] =
+          SECRET_NAMES.has(name.toLowerCase()) && typeof member === "string" && member !== ""
+            ? MASK
+            : masked(member, name);
       }
+      return out;
     }
-    if (typeof exception["RESPONSE"] === "string")
-      exception["RESPONSE"] = maskTokensInText(exception["RESPONSE"]);
-  }
-  return copy;
+    return value;
+  };
+  return masked(copy, undefined);
 }
 
 /** Shared operations that report to the user or to the developers. */
@@ -174,7 +174,9 @@ export class Utils {
     color: string,
     message?: string | null,
   ): void {
-    if (!context || !context.mounted) return;
+    // The navigator hosts the bar over its current page, whichever page's handle it was given: a result
+    // message is not lost when the customer has moved on. Without any handle there is no app to show it in.
+    if (!context) return;
     const stop = background ?? TOP_BAR_DEFAULT_BROWN;
     TopBarStore.show({
       text: message ?? "",

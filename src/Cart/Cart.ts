@@ -9,6 +9,7 @@ import { NewCartModel } from "../Models/NewCartModel";
 import type { SCart } from "../Models/SCart";
 import { FacebookEventsService } from "../Services/FacebookEventsService";
 import { GoogleEventsService } from "../Services/GoogleEventsService";
+import { StartupRecovery } from "../Services/StartupRecovery";
 import { CartStream } from "../Streams/CartStream";
 import { cartLines } from "./cartLines";
 import { clearChoices } from "./choices";
@@ -124,6 +125,7 @@ export class Cart {
    */
   static addToCart(product: MenuResponse.Items): void {
     if (!pricesReady()) {
+      StartupRecovery.askNow("globalSettings");
       rootBar(PRICES_LOADING_TEXT, "info");
       return;
     }

@@ -80,7 +80,7 @@ export class CacheData {
   static isPaginationOn = "0";
   static paginationInitialNum = "20";
   static salesCountFilterOnOff = "0";
-  static specialNavTitle = "Specials";
+  static specialNavTitle: string | undefined = "Specials";
 
   // Prepared menu lists.
   static menuListCategorized = new Map<string, MenuResponse.Items[]>();

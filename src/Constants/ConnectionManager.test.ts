@@ -78,7 +78,9 @@ describe("answers", () => {
   });
 
   it.each([
-    ["no charset: Latin-1", "application/json", '{"n":"Café"}', "CafÃ©"],
+    ["JSON without a charset: UTF-8", "application/json", '{"n":"12 × 400 g"}', "12 × 400 g"],
+    ["JSON named Latin-1", "application/json; charset=iso-8859-1", '{"n":"×"}', "\u00c3\u0097"],
+    ["another type without a charset: Latin-1", "text/plain", '{"n":"Café"}', "CafÃ©"],
     ["windows-1252: Latin-1", "application/json; charset=windows-1252", '{"n":"Café"}', "CafÃ©"],
     ["UTF-8", "application/json; charset=utf-8", '{"n":"Café"}', "Café"],
   ])("%s", async (_what, type, body, name) => {
@@ -210,7 +212,7 @@ describe("failures on the way", () => {
   it("getResponse text() decodes by the charset and throws when it cannot", async () => {
     http.reply(
       httpReply(200, Uint8Array.of(0xe9), "text/plain; charset=us-ascii"),
-      httpReply(200, Uint8Array.of(0xe9), undefined),
+      httpReply(200, Uint8Array.of(0xe9), "text/plain"),
     );
     const ascii = await ConnectionManager.getResponse("http://api/a");
     expect(() => ascii?.text()).toThrow();

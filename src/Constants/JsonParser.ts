@@ -5,6 +5,7 @@ import { CacheData } from "./CacheData";
 import { paramsText, type Answer, type PostBody } from "./ConnectionManager";
 import { dateTimeText } from "./dateTimeText";
 import { isJsonNumber, readText, toJsonText, type JsonMap } from "./JsonReader";
+import { markReadWell } from "./answersRead";
 import { maskTokens } from "./logMasking";
 import * as account from "./handlers/account";
 import * as catalogue from "./handlers/catalogue";
@@ -282,6 +283,7 @@ export async function handleAnswer<R>(
     const statusOf = steps.status;
     if (passesStatus(name, answer, statusOf && (() => statusOf(record, answer)))) {
       await steps.onSuccess(record, answer);
+      markReadWell(name);
     } else {
       await steps.onFailedStatus?.(record, answer);
     }

@@ -2,6 +2,7 @@ import { parse as parseExactly, stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
 import {
   NumberWriter,
+  numberTextsAndKeys,
   parseJson,
   readBool,
   readInt,
@@ -98,5 +99,17 @@ describe("the number writer", () => {
   it("writes whole quantities as digits and refuses a fraction", () => {
     expect(NumberWriter.integer(3)).toBe("3");
     expect(() => NumberWriter.integer(1.5)).toThrow();
+  });
+});
+
+describe("the number texts and keys of a valid JSON text", () => {
+  it.each([
+    { text: '{"a":1,"b":[2.50,-3e+2]}', sources: ["1", "2.50", "-3e+2"], keys: 2 },
+    { text: '{"a \\" 1:" : "x:2", "b"\n:\t-0.0E-1}', sources: ["-0.0E-1"], keys: 2 },
+    { text: '["\\\\", 7, "k", true, null]', sources: ["7"], keys: 0 },
+    { text: '{"":{"1":"2"}}', sources: [], keys: 2 },
+    { text: "12345678901234567890", sources: ["12345678901234567890"], keys: 0 },
+  ])("$text", ({ text, sources, keys }) => {
+    expect(numberTextsAndKeys(text)).toEqual({ sources, keysInText: keys });
   });
 });

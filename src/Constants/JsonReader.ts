@@ -31,8 +31,46 @@ export function parseJson(text: string): JsonValue {
 
 /** Keys the engine orders before the others (array indexes), whatever their place in the text. */
 const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
-/** In JSON text already known to be valid: a string (with the colon after a key) or a number. */
-const STRING_OR_NUMBER = /"(?:[^"\\]|\\.)*"(\s*:)?|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+/**
+ * In JSON text already known to be valid: the source texts of its numbers in order, and how many of its
+ * strings are keys (followed by a colon). One pass over the character codes.
+ */
+export function numberTextsAndKeys(text: string): { sources: string[]; keysInText: number } {
+  const sources: string[] = [];
+  let keysInText = 0;
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // A string: to its closing quote, over escapes; a key when a colon follows.
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 92) i += 2;
+        else if (d === 34) break;
+        else i++;
+      }
+      i++;
+      while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
+      if (i < n && text.charCodeAt(i) === 58) keysInText++;
+    } else if (c === 45 || (c >= 48 && c <= 57)) {
+      // A number: its characters up to the next separator (valid JSON, so nothing else can follow).
+      const start = i;
+      i++;
+      while (i < n && isNumberChar(text.charCodeAt(i))) i++;
+      sources.push(text.slice(start, i));
+    } else {
+      i++;
+    }
+  }
+  return { sources, keysInText };
+}
+
+const isJsonSpace = (c: number) => c === 32 || c === 10 || c === 13 || c === 9;
+/** Digits, the point, the exponent's letter and its sign. */
+const isNumberChar = (c: number) =>
+  (c >= 48 && c <= 57) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 
 /**
  * The fast road: the engine's parser without a reviver (many times faster), then each number given its
@@ -68,12 +106,7 @@ function parseWithNumberTexts(text: string): JsonValue | undefined {
   walk(tree);
   if (numbers.length === 0) return tree as JsonValue;
   if (indexKeys) return undefined;
-  const sources: string[] = [];
-  let keysInText = 0;
-  for (const m of text.matchAll(STRING_OR_NUMBER)) {
-    if (m[0].charCodeAt(0) !== 34) sources.push(m[0]);
-    else if (m[1] !== undefined) keysInText++;
-  }
+  const { sources, keysInText } = numberTextsAndKeys(text);
   if (keysInText !== keys || sources.length !== numbers.length) return undefined;
   numbers.forEach(({ holder, key }, i) => {
     (holder as Record<string | number, unknown>)[key] = new LosslessNumber(sources[i]);

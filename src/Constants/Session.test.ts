@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
 import { CacheData } from "./CacheData";
+import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { Session } from "./Session";
 
 describe("Session.guard", () => {
@@ -20,6 +21,26 @@ describe("Session.guard", () => {
 
     const late = Session.guard("userProfileResponse", handler);
     expect(late(3, "z")).toBe("3z");
+    setPreferencesForTests(undefined);
+  });
+
+  it.each([
+    ["a request that showed the loader: its dropped answer switches it off", true, false, 1],
+    ["a request that showed none: the loader it did not raise stays", false, true, 0],
+  ])("%s", async (_what, onWhenSent, onAfter, signals) => {
+    setPreferencesForTests(new MemoryPreferences());
+    CacheData.showApiLoader = onWhenSent;
+    const handler = Session.guard("userProfileResponse", vi.fn());
+    await CacheData.setSharedPreferences();
+    CacheData.showApiLoader = true;
+    const seen: boolean[] = [];
+    const stop = ApiLoaderStream.apiLoaderBloc.getStream().listen((v) => seen.push(v));
+    handler();
+    await Promise.resolve();
+    expect(CacheData.showApiLoader).toBe(onAfter);
+    expect(seen).toHaveLength(signals);
+    stop();
+    CacheData.showApiLoader = false;
     setPreferencesForTests(undefined);
   });
 });

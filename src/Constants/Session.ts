@@ -1,4 +1,6 @@
 import { debugPrint } from "../App_Config/debugPrint";
+import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
+import { CacheData } from "./CacheData";
 
 /**
  * The logout counter. Every logout (the user reset) raises it; a request of the signed-in user captures
@@ -20,16 +22,23 @@ export class Session {
 
   /**
    * Wraps an answer handler at the time its request is sent: the handler runs only when no logout came
-   * between the request and its answer; a dropped answer leaves one debug line.
+   * between the request and its answer; a dropped answer leaves one debug line. Wrapped while the loader
+   * is shown (the request switched it on before sending), a dropped answer switches it off, as its handler
+   * would have.
    */
   static guard<A extends unknown[], R>(
     name: string,
     handler: (...args: A) => R,
   ): (...args: A) => R | undefined {
     const generation = Session.logoutGeneration;
+    const showedLoader = CacheData.showApiLoader;
     return (...args: A) => {
       if (!Session.isCurrent(generation)) {
         debugPrint("Answer dropped after logout : " + name);
+        if (showedLoader && CacheData.showApiLoader) {
+          CacheData.showApiLoader = false;
+          ApiLoaderStream.apiLoaderBloc.updateLoader();
+        }
         return undefined;
       }
       return handler(...args);

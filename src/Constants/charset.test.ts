@@ -6,7 +6,14 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 describe("content type", () => {
   it.each([
     [undefined, "iso-8859-1"],
-    ["application/json", "iso-8859-1"],
+    ["application/json", "utf-8"],
+    ["Application/JSON", "utf-8"],
+    ["application/problem+json", "utf-8"],
+    ["application/vnd.api+json; boundary=x", "utf-8"],
+    ["text/json", "iso-8859-1"],
+    ["text/plain", "iso-8859-1"],
+    ["text/html", "iso-8859-1"],
+    ["application/jsonp", "iso-8859-1"],
     ["application/json; charset=utf-8", "utf-8"],
     ["application/json;charset=UTF-8", "utf-8"],
     ['application/json; charset="utf-8"', "utf-8"],
@@ -48,8 +55,14 @@ describe("content type", () => {
 });
 
 describe("decoding", () => {
-  it("UTF-8 bytes without a charset arrive as Latin-1: é is two characters", () => {
-    expect(decodeBody(utf8('{"name":"Café"}'), "application/json")).toBe('{"name":"CafÃ©"}');
+  it("JSON without a charset is UTF-8; a named Latin-1 is obeyed", () => {
+    expect(decodeBody(utf8('{"name":"12 × 400 g"}'), "application/json")).toBe('{"name":"12 × 400 g"}');
+    expect(decodeBody(utf8("×"), "application/json; charset=iso-8859-1")).toBe("\u00c3\u0097");
+    expect(() => decodeBody(Uint8Array.of(0x7b, 0xd7, 0x7d), "application/json")).toThrow(DecodeError);
+  });
+
+  it("UTF-8 bytes of another type without a charset arrive as Latin-1: é is two characters", () => {
+    expect(decodeBody(utf8('{"name":"Café"}'), "text/plain")).toBe('{"name":"CafÃ©"}');
     expect(decodeBody(utf8("é"), "application/json; charset=windows-1252")).toBe("\u00c3\u00a9");
   });
 

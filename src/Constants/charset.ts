@@ -106,15 +106,21 @@ export function charsetByName(name: string): Charset | undefined {
   return CHARSET_NAMES.get(name.trim().toLowerCase());
 }
 
+/** JSON types ("application/json", "…/…+json") have no charset parameter of their own: JSON is UTF-8. */
+function isJsonType(type: MediaType): boolean {
+  return (type.type === "application" && type.subtype === "json") || type.subtype.endsWith("+json");
+}
+
 /**
- * The charset of a body from its content-type header: the named charset when it is one of the three,
- * Latin-1 when the header is missing, names no charset or names another one. Throws ContentTypeError for a
- * header that cannot be parsed.
+ * The charset of a body from its content-type header: the named charset when it is one of the three; UTF-8
+ * for a JSON type that names none; Latin-1 when the header is missing, another type names none, or another
+ * charset is named. Throws ContentTypeError for a header that cannot be parsed.
  */
 export function charsetOfContentType(header: string | undefined): Charset {
   if (header === undefined) return "iso-8859-1";
-  const charset = parseMediaType(header).parameters["charset"];
-  if (charset === undefined) return "iso-8859-1";
+  const type = parseMediaType(header);
+  const charset = type.parameters["charset"];
+  if (charset === undefined) return isJsonType(type) ? "utf-8" : "iso-8859-1";
   return charsetByName(charset) ?? "iso-8859-1";
 }
 

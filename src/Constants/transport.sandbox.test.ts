@@ -221,8 +221,9 @@ describe("invalid answers", () => {
 describe("charsets", () => {
   it.each([
     ["utf-8", "Café €5"],
-    // No charset, or one other than the three: Latin-1, so UTF-8 bytes arrive as two or three characters.
-    ["none", "CafÃ© â\u0082¬5"],
+    // JSON with no charset is UTF-8; a charset other than the three is Latin-1, so UTF-8 bytes arrive as
+    // two or three characters.
+    ["none", "Café €5"],
     // windows-1252 writes € as 0x80, which Latin-1 reads as the control character U+0080.
     ["windows-1252", "Café \u00805"],
     ["cp1252", "Café \u00805"],

@@ -35,14 +35,14 @@ import {
 import "./CartScreen.css";
 
 /** "#RRGGBB" at the given opacity. */
-function withOpacity(css: string, opacity: number): string {
+export function withOpacity(css: string, opacity: number): string {
   const m = /^#([0-9a-f]{6})$/i.exec(css);
   if (!m) return css;
   const v = Number.parseInt(m[1], 16);
   return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${opacity})`;
 }
 
-function BackArrow({ size = 24 }: { size?: number }) {
+export function BackArrow({ size = 24 }: { size?: number }) {
   return (
     <svg
       width={size}

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
-import { Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
+import { CLOSING_TAP_MS, Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
 import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
 import { CitiesResponse } from "../Models/CitiesResponse";
@@ -586,6 +586,8 @@ describe("forgot password", () => {
     });
     expect(field().value).toBe("nobody@example.ca");
     await act(async () => Navigation.handleBack());
+    // a tap right after a page closes belongs to the closing page
+    await flush(CLOSING_TAP_MS + 50);
     await tap(loginPage().getByRole("button", { name: "Forgot Password ?" }));
     expect(field().value).toBe("");
   });

@@ -3,19 +3,24 @@ import { CustomColors } from "../App_Config/CustomColors";
 import { Navigation } from "../App_Config/Navigation";
 import { CacheData } from "../Constants/CacheData";
 import { OnlineCartService } from "../Services/OnlineCartService";
+import { StartupRecovery } from "../Services/StartupRecovery";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
-import { useBuildContext } from "../Widgets/AppNavigator";
+import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
+import { BackArrowIcon } from "../Widgets/Icons";
+import { ModuleSettings } from "../Module_Settings/ModuleSettings";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 import { CartScreen } from "./CartScreen";
 import { ExtraScreen } from "./ExtraScreen";
 import { HomeScreen } from "./HomeScreen";
 import { MenuCategoriesScreen } from "./MenuCategoriesScreen";
+import { startImageCacheAfterFirstPictures } from "../Widgets/pictureLoads";
 import { applyTabTap, badgeText, CART_TAB, SHOP_TAB, TABS } from "./rootController";
 import {
   forceUpdateDialog,
   homeAd,
+  isPrivacyDisclaimerShown,
   privacyDisclaimer,
   rootDrawer,
   searchView,
@@ -49,6 +54,12 @@ export function RootScreen() {
   CacheData.rootScreenContext = context;
   CacheData.rootScreenSnackKey = frame;
 
+  // While the root is shown, start-up answers still missing are asked for again in the background.
+  useEffect(() => {
+    StartupRecovery.startBackground();
+    return () => StartupRecovery.stopBackground();
+  }, []);
+
   const onItemTapped = async (index: number): Promise<void> => {
     applyTabTap(index, () => {
       Navigation.push(context, () => (
@@ -63,6 +74,9 @@ export function RootScreen() {
 
   const slot: RootSlotArgs = { context, redraw };
   const index = CacheData.bottomNavIndex;
+  // The system back closes the top-most root layer; the mandatory update keeps the root blocked.
+  const layerBack = useCallback(() => closeTopLayer(redraw), [redraw]);
+  useBackHandler(layerBack, anyRootLayerShown());
 
   return (
     <div
@@ -80,16 +94,66 @@ export function RootScreen() {
           bottomBar={index !== CART_TAB ? myBottomNavBar(onItemTapped) : undefined}
         />
       </div>
-      {CacheData.showSuggestions && (
-        <div className="root-overlay" style={{ background: CustomColors.bodyBackgroundColor }}>
-          {searchView(slot)}
-        </div>
-      )}
+      {CacheData.showSuggestions && <SearchLayer slot={slot} />}
       {CacheData.showAd && <Layer>{homeAd(slot)}</Layer>}
       <Layer>{privacyDisclaimer(slot)}</Layer>
       <ForceUpdateLayer slot={slot} />
       {/* The saved-cart offer: the top-most layer, present only while a saved cart is pending. */}
       {OnlineCartService.updateCartDialog()}
+    </div>
+  );
+}
+
+/** Whether a layer lies over the root's frame (the saved-cart offer handles its own back). */
+function anyRootLayerShown(): boolean {
+  return CacheData.forceUpdate || isPrivacyDisclaimerShown() || CacheData.showAd || CacheData.showSuggestions;
+}
+
+/** The system back over the root's layers: the top-most one closes as its own way out would close it. */
+export function closeTopLayer(redraw: () => void): void {
+  if (CacheData.forceUpdate) {
+    // A mandatory update keeps the root blocked; another one closes as its Cancel does.
+    if (!CacheData.isMandatory) CacheData.forceUpdate = false;
+  } else if (isPrivacyDisclaimerShown()) {
+    if (!CacheData.isMandatory) ModuleSettings.Privacy_Policy_Module_On_Off = "0";
+  } else if (CacheData.showAd) {
+    CacheData.showAd = false;
+  } else if (CacheData.showSuggestions) {
+    closeSearch();
+    return;
+  }
+  redraw();
+  CartStream.cartBlock.updateCartCount();
+}
+
+/** Closes the search layer (its back button and the system back). */
+export function closeSearch(): void {
+  CacheData.showSuggestions = false;
+  CartStream.cartBlock.updateCartCount();
+}
+
+/** The search layer over the whole screen: its way back, then the search view. */
+function SearchLayer({ slot }: { slot: RootSlotArgs }) {
+  return (
+    <div
+      className="root-overlay root-search-layer"
+      role="dialog"
+      aria-label="Search"
+      data-testid="search-layer"
+      style={{ background: CustomColors.bodyBackgroundColor }}
+    >
+      <div className="root-search-layer-bar">
+        <button
+          type="button"
+          className="root-search-layer-back"
+          aria-label="Close search"
+          onClick={closeSearch}
+          style={{ color: CustomColors.bodyTextColor }}
+        >
+          <BackArrowIcon size={24} />
+        </button>
+      </div>
+      <div className="root-search-layer-body">{searchView(slot)}</div>
     </div>
   );
 }
@@ -123,15 +187,28 @@ function whenIdle(action: () => void): () => void {
 
 /**
  * The body: the four tab pages, kept alive, and the loader slot over them. The shown page is drawn first;
- * the hidden ones join it once the browser is idle, so the root answers taps as early as possible. From
- * then on all four stay mounted and keep their state.
+ * the hidden ones join it once the image cache is ready and the browser is idle, so the root answers taps
+ * as early as possible. From then on all four stay mounted and keep their state.
  */
 function RootBody() {
   const index = CacheData.bottomNavIndex;
   const [allMounted, setAllMounted] = useState(false);
   const [visited] = useState(() => new Set<number>());
   visited.add(index);
-  useEffect(() => (allMounted ? undefined : whenIdle(() => setAllMounted(true))), [allMounted]);
+  // The image cache's engine loads once the shown page's first pictures have drawn; the hidden pages (and
+  // their pictures) join once it is ready, so they come through it.
+  useEffect(() => {
+    if (allMounted) return;
+    let live = true;
+    let cancelIdle: (() => void) | undefined;
+    startImageCacheAfterFirstPictures(() => {
+      if (live) cancelIdle = whenIdle(() => setAllMounted(true));
+    });
+    return () => {
+      live = false;
+      cancelIdle?.();
+    };
+  }, [allMounted]);
   return (
     <div className="root-body">
       {PAGES.map((page, i) =>

@@ -112,7 +112,7 @@ describe("the start-up burst", () => {
     return Object.fromEntries(
       STARTUP_REQUESTS.map(([name]) => [
         name,
-        vi.spyOn(Apis, name as "getMenu").mockImplementation(() => undefined),
+        vi.spyOn(Apis, name as "getMenu").mockImplementation(() => Promise.resolve()),
       ]),
     );
   }

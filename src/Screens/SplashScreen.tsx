@@ -6,10 +6,10 @@ import { SizeConfig } from "../App_Config/SizeConfig";
 import type { MessageFrame } from "../App_Config/MessageFrame";
 import { CacheData } from "../Constants/CacheData";
 import { Constants } from "../Constants/Constants";
-import { retryMenu } from "../Constants/handlers/catalogue";
 import { hideSystemBars } from "../platform/appInfo";
 import { preloadRoute } from "../routes";
-import { useStream } from "../Streams/BroadcastStream";
+import { useStreamValue } from "../Streams/BroadcastStream";
+import { StartupRecovery } from "../Services/StartupRecovery";
 import { MenuLoadStream } from "../Streams/MenuLoadStream";
 import { useBuildContext } from "../Widgets/AppNavigator";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
@@ -44,7 +44,8 @@ export function SplashScreen() {
   const context = useBuildContext();
   const frame = useMessageFrame();
   const [burst] = useState(() => new SplashBurst());
-  useStream(MenuLoadStream.menuLoadBloc.getStream());
+  // Read when drawn and again once listening: a menu that failed before the listener existed still shows.
+  const failed = useStreamValue(MenuLoadStream.menuLoadBloc.getStream(), readMenuFailed);
 
   // Every drawing: the context and the frame for the answer handlers.
   CacheData.splashScreenContext = context;
@@ -65,18 +66,21 @@ export function SplashScreen() {
     <Scaffold
       frame={frame}
       background={CustomColors.bodyBackgroundColor}
-      body={myBody(frame)}
+      body={myBody(frame, failed)}
       className="splash-frame"
     />
   );
 }
 
+function readMenuFailed(): boolean {
+  return MenuLoadStream.menuLoadBloc.failed;
+}
+
 /** The page: the two flags for the restaurant-settings answer, then the three layers. */
-function myBody(frame: MessageFrame) {
+function myBody(frame: MessageFrame, failed: boolean) {
   void frame;
   CacheData.isSlider = true;
   CacheData.isCartVisible = true;
-  const failed = MenuLoadStream.menuLoadBloc.failed;
   return (
     <div
       className="splash-page"
@@ -97,7 +101,7 @@ function myBody(frame: MessageFrame) {
               type="button"
               className="splash-retry-button"
               style={{ background: CustomColors.buttonColor, color: CustomColors.buttonTextColor }}
-              onClick={() => retryMenu()}
+              onClick={() => StartupRecovery.retryFromSplash()}
             >
               {TRY_AGAIN_TEXT}
             </button>

@@ -1,23 +1,9 @@
-import { Apis } from "../Apis/Apis";
 import { debugPrint } from "../App_Config/debugPrint";
 import type { MessageFrame } from "../App_Config/MessageFrame";
 import { CacheData } from "../Constants/CacheData";
+import { STARTUP_REQUESTS, StartupRecovery } from "../Services/StartupRecovery";
 
-/** The start-up requests, in the order they leave. */
-export const STARTUP_REQUESTS: readonly (readonly [name: string, send: () => void])[] = [
-  ["forceUpdate", () => Apis.forceUpdate()],
-  ["getHomeAd", () => Apis.getHomeAd()],
-  ["globalSettings", () => Apis.globalSettings()],
-  ["cartReservationStatus", () => Apis.cartReservationStatus()],
-  ["getVendaneDetails", () => Apis.getVendaneDetails()],
-  ["getMostSellingBrands", () => Apis.getMostSellingBrands()],
-  ["getMenu", () => Apis.getMenu()],
-  ["getHomeSlider", () => Apis.getHomeSlider()],
-  ["getCities", () => Apis.getCities()],
-  ["getDeliveryAreas", () => Apis.getDeliveryAreas()],
-  ["getBranches", () => Apis.getBranches()],
-  ["getBusinessHours", () => Apis.getBusinessHours()],
-];
+export { STARTUP_REQUESTS } from "../Services/StartupRecovery";
 
 /**
  * A burst whose start throws is started again from its first request this many times in all; a failure
@@ -43,7 +29,7 @@ export class SplashBurst {
     CacheData.splashScreenSnackKey = frame;
     this.starts += 1;
     try {
-      for (const [, send] of STARTUP_REQUESTS) send();
+      for (const [name] of STARTUP_REQUESTS) StartupRecovery.send(name);
     } catch (error) {
       debugPrint("Start-up requests: ", error);
       if (this.starts < MAX_BURST_STARTS) {

@@ -68,6 +68,13 @@ export class LoyaltyService {
     Apis.getLoyaltyCustomerActivityLogs();
   }
 
+  /** Leaving the checkout: the validation answer is dropped and both tiles collapse. */
+  static resetSettings(): void {
+    LoyaltyService.validateLoyaltyCard = undefined;
+    LoyaltyService.discountCouponExpController.collapse();
+    LoyaltyService.redeemLoyaltyPointsExpController.collapse();
+  }
+
   /** Test hook: the state of a fresh start. */
   static resetForTests(): void {
     LoyaltyService.validateLoyaltyCard = undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from "react";
+import { useCallback, useEffect, useReducer, useSyncExternalStore } from "react";
 
 export type Listener<T> = (value: T) => void;
 
@@ -50,4 +50,13 @@ export function useStream<T>(stream: BroadcastStream<T>): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => stream.listen(() => bump()), [stream]);
   return version;
+}
+
+/**
+ * A value kept beside a stream, read when the component draws and again once it listens, so an event sent
+ * before the listener existed is not missed: the component redraws whenever `read()` changes.
+ */
+export function useStreamValue<T, V>(stream: BroadcastStream<T>, read: () => V): V {
+  const subscribe = useCallback((changed: () => void) => stream.listen(() => changed()), [stream]);
+  return useSyncExternalStore(subscribe, read, read);
 }

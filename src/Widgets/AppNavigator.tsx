@@ -1,5 +1,12 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { BuildContext, Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
+import {
+  BuildContext,
+  Navigation,
+  NavigatorStore,
+  CLOSING_TAP_MS,
+  type Page,
+} from "../App_Config/Navigation";
+import { ErrorBoundary } from "./ErrorBoundary";
 import { TopBarHost } from "./TopBar";
 import { getSystemBack } from "../platform/systemBack";
 
@@ -27,7 +34,10 @@ export function useBackHandler(handler: () => void, active = true): void {
 }
 
 function PageView({ page, top, index }: { page: Page; top: boolean; index: number }) {
-  const [element] = useState(() => page.build());
+  const [element, setElement] = useState(() => page.build());
+  // A page that fails to draw shows its own message; the pages beneath and the frame stay alive.
+  const retry = () => setElement(page.build());
+  const back = index > 0 ? () => Navigation.pop(page.context) : undefined;
   return (
     <PageContext.Provider value={page.context}>
       <div
@@ -40,7 +50,9 @@ function PageView({ page, top, index }: { page: Page; top: boolean; index: numbe
           zIndex: index,
         }}
       >
-        {element}
+        <ErrorBoundary where={page.name ?? "page"} onRetry={retry} onBack={back}>
+          {element}
+        </ErrorBoundary>
       </div>
     </PageContext.Provider>
   );
@@ -54,14 +66,41 @@ function subscribe(listener: () => void) {
 export function AppNavigator() {
   const stack = useSyncExternalStore(subscribe, () => NavigatorStore.stack);
   useLayoutEffect(() => SystemBack.install(), []);
+  const [guard] = useState(() => new ClosingTapGuard());
+  guard.sawStack(stack.length);
   return (
-    <div className="app-navigator">
+    <div
+      className="app-navigator"
+      onPointerDownCapture={guard.filter}
+      onClickCapture={guard.filter}
+      onTouchStartCapture={guard.filter}
+    >
       {stack.map((page, i) => (
         <PageView key={page.id} page={page} index={i} top={i === stack.length - 1} />
       ))}
       <TopBarHost />
     </div>
   );
+}
+
+/**
+ * The taps of a page that is being closed: after a page leaves the stack, taps are dropped while it would
+ * still be its own, so the second tap of a double tap never reaches the page beneath.
+ */
+export class ClosingTapGuard {
+  private depth = 0;
+  private until = 0;
+
+  sawStack(depth: number): void {
+    if (depth < this.depth) this.until = Date.now() + CLOSING_TAP_MS;
+    this.depth = depth;
+  }
+
+  readonly filter = (event: { stopPropagation(): void; preventDefault(): void }): void => {
+    if (Date.now() >= this.until) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
 }
 
 /** Hooks the system back (Android back button, browser back) to the top page's back handler, once. */

@@ -80,32 +80,37 @@ function appBar() {
           <MenuIcon size={25} />
         </button>
       </div>
-      <div className="custom-app-bar-search" style={{ background: CustomColors.categoryCardColor }}>
-        <TintedImage src="images/search.png" size={20} color={faint(CustomColors.bodyTextColor)} />
-        <input
-          className="custom-app-bar-search-field"
-          type="text"
-          readOnly
-          tabIndex={-1}
-          placeholder={SEARCH_HINT}
-          aria-label={SEARCH_HINT}
-          style={{
-            ...CustomFonts.googleBodyFont({ height: 1.3 }),
-            color: CustomColors.bodyTextColor,
-            // The placeholder's colour comes from this variable (see shell.css).
-            ["--hint-color" as string]: faint(CustomColors.bodyTextColor),
-          }}
-        />
-        <TintedImage src="images/filter.png" size={20} color={CustomColors.bodyTextColor} />
-        {/* Over the whole field, so the field never takes the focus and every tap opens the search. */}
-        <button
-          type="button"
-          className="custom-app-bar-search-tap"
-          aria-label="Search"
-          onClick={openSearch}
-        />
-      </div>
+      <SearchField />
     </header>
+  );
+}
+
+/**
+ * The read-only search field with its search and filter icons: one tap target over the whole field, which
+ * never takes the focus, opening the search overlay.
+ */
+export function SearchField() {
+  return (
+    <div className="custom-app-bar-search" style={{ background: CustomColors.categoryCardColor }}>
+      <TintedImage src="images/search.png" size={20} color={faint(CustomColors.bodyTextColor)} />
+      <input
+        className="custom-app-bar-search-field"
+        type="text"
+        readOnly
+        tabIndex={-1}
+        placeholder={SEARCH_HINT}
+        aria-label={SEARCH_HINT}
+        style={{
+          ...CustomFonts.googleBodyFont({ height: 1.3 }),
+          color: CustomColors.bodyTextColor,
+          // The placeholder's colour comes from this variable (see shell.css).
+          ["--hint-color" as string]: faint(CustomColors.bodyTextColor),
+        }}
+      />
+      <TintedImage src="images/filter.png" size={20} color={CustomColors.bodyTextColor} />
+      {/* Over the whole field, so the field never takes the focus and every tap opens the search. */}
+      <button type="button" className="custom-app-bar-search-tap" aria-label="Search" onClick={openSearch} />
+    </div>
   );
 }
 

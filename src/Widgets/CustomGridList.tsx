@@ -51,6 +51,8 @@ interface RowProps {
   /** Drawing the rows near the view: the row's height and its place in the grid. */
   height?: number;
   top?: number;
+  /** How the row's pictures are requested: ahead of the rest in the first screenful, else lazily. */
+  picturePriority: "high" | "lazy";
 }
 
 const GridRow = memo(function GridRow({
@@ -62,6 +64,7 @@ const GridRow = memo(function GridRow({
   cellAspectRatio,
   height,
   top,
+  picturePriority,
 }: RowProps) {
   const cells = [];
   for (let c = 0; c < columns; c++) {
@@ -72,7 +75,7 @@ const GridRow = memo(function GridRow({
         key={c}
         style={cellAspectRatio ? { aspectRatio: cellAspectRatio } : undefined}
       >
-        {i < items.length && <ItemCard product={items[i]} />}
+        {i < items.length && <ItemCard product={items[i]} picturePriority={picturePriority} />}
       </div>,
     );
   }
@@ -114,8 +117,19 @@ export function CustomGridList(props: CustomGridListProps) {
   return grid;
 }
 
+/** The rows of a grid whose top is `gridTop` below the view's top that the first screenful shows. */
+export function firstScreenRows(viewHeight: number, gridTop: number, stride: number): number {
+  if (stride <= 0) return 0;
+  return Math.max(0, Math.ceil((viewHeight - Math.max(0, gridTop)) / stride));
+}
+
 function AllRows(p: CustomGridListProps & { version: number }) {
   const rows = Math.ceil(p.items.length / p.crossAxisCount);
+  // Before layout the rows are taken as wide as the window.
+  const viewWidth = typeof window === "undefined" ? 0 : window.innerWidth;
+  const viewHeight = typeof window === "undefined" ? 0 : window.innerHeight;
+  const estimatedStride = viewWidth / p.crossAxisCount / p.childAspectRatio + p.mainAxisSpacing;
+  const firstRows = firstScreenRows(viewHeight, 0, estimatedStride);
   const drawn = [];
   for (let r = 0; r < rows; r++) {
     drawn.push(
@@ -128,6 +142,7 @@ function AllRows(p: CustomGridListProps & { version: number }) {
         version={p.version}
         cellAspectRatio={p.childAspectRatio}
         marginTop={r === 0 ? 0 : p.mainAxisSpacing}
+        picturePriority={r < firstRows ? "high" : "lazy"}
       />,
     );
   }
@@ -170,16 +185,26 @@ function useRowWindow(scrollEl: HTMLElement | null, gridTop: number, stride: num
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
   useLayoutEffect(() => {
     if (!scrollEl) return;
-    const next = () => rowsNear(scrollEl.scrollTop, scrollEl.clientHeight, gridTop, stride, rows);
-    const keep = (r: RowRange, n: RowRange) => (r.first === n.first && r.last === n.last ? r : n);
+    // The view's height changes only with its size (read again then), so a scroll reads no layout but its
+    // offset.
+    let viewHeight = scrollEl.clientHeight;
+    const next = () => rowsNear(scrollEl.scrollTop, viewHeight, gridTop, stride, rows);
+    const same = (r: RowRange, n: RowRange) => r.first === n.first && r.last === n.last;
+    const keep = (r: RowRange, n: RowRange) => (same(r, n) ? r : n);
+    /** The range last asked for: a scroll within it asks React for nothing. */
+    let asked: RowRange | undefined;
     // While scrolling, the rows coming into reach are drawn in slices between frames; the drawn margin
     // beyond the view covers the short wait.
     const onScroll = () => {
       const n = next();
+      if (asked && same(asked, n)) return;
+      asked = n;
       startTransition(() => setRange((r) => keep(r, n)));
     };
     const update = () => {
+      viewHeight = scrollEl.clientHeight;
       const n = next();
+      asked = n;
       setRange((r) => keep(r, n));
     };
     update();
@@ -228,6 +253,7 @@ function VirtualRows(p: CustomGridListProps & { version: number }) {
   const stride = rowHeight + p.mainAxisSpacing;
 
   const range = useRowWindow(scrollEl, layout.top, stride, rows);
+  const firstRows = firstScreenRows(scrollEl?.clientHeight ?? 0, layout.top, stride);
   const drawn = [];
   if (rowHeight > 0) {
     for (let r = range.first; r <= range.last; r++) {
@@ -241,6 +267,7 @@ function VirtualRows(p: CustomGridListProps & { version: number }) {
           version={p.version}
           height={rowHeight}
           top={r * stride}
+          picturePriority={r < firstRows ? "high" : "lazy"}
         />,
       );
     }

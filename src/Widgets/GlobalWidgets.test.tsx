@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
 import { Navigation, NavigatorStore } from "../App_Config/Navigation";
+import { CLOSING_TAP_MS } from "../App_Config/Navigation";
 import { CacheData } from "../Constants/CacheData";
 import { ActivityLogs, CustomerInfo } from "../Models/LoyaltyRecords";
 import { NotificationMessage } from "../Models/NotificationMessage";
@@ -152,8 +153,13 @@ describe("drawer entries", () => {
     await tap("CHANGE PASSWORD");
     expect(pageNames()).toEqual(["/rootScreen", "/changePasswordScreen"]);
     expect(ScaffoldDrawers.isOpen(root)).toBe(true);
+    vi.useFakeTimers({ toFake: ["Date"] });
     await act(async () => Navigation.pop(NavigatorStore.top!.context));
     expect(screen.getByTestId("drawer")).toBeTruthy();
+    // A tap right after a page closed belongs to the closing page; one after it has gone reaches the drawer.
+    await tap("PROFILE");
+    expect(pageNames()).toEqual(["/rootScreen"]);
+    vi.setSystemTime(Date.now() + CLOSING_TAP_MS);
 
     await tap("PROFILE");
     expect(pageNames()).toEqual(["/rootScreen", "/profileScreen"]);
@@ -166,6 +172,7 @@ describe("drawer entries", () => {
     expect(CacheData.tab).toBe(0);
     expect(pageNames()).toEqual(["/rootScreen", "/loginSignUpScreen"]);
     expect(ScaffoldDrawers.isOpen(NavigatorStore.stack[0].context)).toBe(false);
+    vi.useRealTimers();
   });
 
   it("the system back closes the open drawer before anything else", async () => {

@@ -40,6 +40,14 @@ export function MenuIcon(props: IconProps) {
   );
 }
 
+export function BackArrowIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M20 12H4M10 6l-6 6 6 6" />
+    </Svg>
+  );
+}
+
 export function BellOutlineIcon(props: IconProps) {
   return (
     <Svg {...props}>

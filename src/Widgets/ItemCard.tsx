@@ -43,13 +43,15 @@ export interface ProductCardViewProps {
   onTap: () => void;
   onPlus: () => void;
   style?: CSSProperties;
+  /** How the picture is requested from the network (see `NetworkImage`). */
+  picturePriority?: "high" | "lazy";
 }
 
 /**
  * The design both cards share: the picture with its discount badge over the category, the name and, for a
  * product out of stock, the availability text; the plus button over the bottom right corner. No price.
  */
-export function ProductCardView({ product, onTap, onPlus, style }: ProductCardViewProps) {
+export function ProductCardView({ product, onTap, onPlus, style, picturePriority }: ProductCardViewProps) {
   const badge = discountBadge(product);
   const address = imageAddress(product);
   return (
@@ -71,6 +73,7 @@ export function ProductCardView({ product, onTap, onPlus, style }: ProductCardVi
             <NetworkImage
               imageUrl={address}
               alt={product.name ?? ""}
+              priority={picturePriority}
               placeholder={
                 <div
                   className="item-card-image-box"
@@ -135,13 +138,20 @@ export function ProductCardView({ product, onTap, onPlus, style }: ProductCardVi
  * One product in a grid cell. It holds nothing of its own: every drawing reads the product it is given
  * (a product the plus button refreshed serves the card's actions until the next drawing).
  */
-export function ItemCard({ product }: { product: MenuResponse.Items }) {
+export function ItemCard({
+  product,
+  picturePriority,
+}: {
+  product: MenuResponse.Items;
+  picturePriority?: "high" | "lazy";
+}) {
   const context = useBuildContext();
   const held = useRef(product);
   held.current = product;
   return (
     <ProductCardView
       product={product}
+      picturePriority={picturePriority}
       onTap={() => cardTap(held.current, context, menuDetailPage)}
       onPlus={() =>
         plusTap(held.current, context, (fresh) => {

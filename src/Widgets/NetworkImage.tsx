@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { getImageCache, ImageCacheMiss, type ImageCache } from "../platform/imageCache/ImageCache";
+import { trackPictureLoad } from "./pictureLoads";
 import "./NetworkImage.css";
 
 export interface NetworkImageProps {
@@ -14,6 +15,11 @@ export interface NetworkImageProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
+  /**
+   * How a picture from the network is requested: "high" ahead of the others (the first screenful), "lazy"
+   * only once it comes near the view; the browser's default when not given.
+   */
+  priority?: "high" | "lazy";
 }
 
 type ImageState =
@@ -74,10 +80,15 @@ function LoadedImage({
   alt = "",
   className,
   style,
+  priority,
 }: NetworkImageProps & { url: string }) {
   const cache = getImageCache();
   const [state, setState] = useState<ImageState>(() => firstState(url, cache));
   const fromCache = state.via === "cache";
+  // Counted while it loads from the network, so start-up work can wait for the first pictures (a lazy one
+  // may wait for a scroll that never comes: it is not one of them).
+  const counted = state.via === "network" && state.phase === "loading" && priority !== "lazy";
+  useEffect(() => (counted ? trackPictureLoad() : undefined), [counted]);
 
   useEffect(() => {
     if (!fromCache) return;
@@ -139,6 +150,8 @@ function LoadedImage({
           src={src}
           alt={alt}
           decoding="async"
+          {...(state.via === "network" && priority === "high" ? { fetchPriority: "high" as const } : {})}
+          {...(state.via === "network" && priority === "lazy" ? { loading: "lazy" as const } : {})}
           draggable={false}
           style={{ objectFit: fit }}
           onLoad={() =>

@@ -46,7 +46,7 @@ export function Scaffold({
   return (
     <div className={"scaffold " + (className ?? "")} style={background ? { background } : undefined}>
       {appBar}
-      <div className="scaffold-body">{body}</div>
+      <main className="scaffold-body">{body}</main>
       {bottomBar}
       {overlays}
       {snack && (

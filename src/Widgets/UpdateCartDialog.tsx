@@ -8,6 +8,7 @@ import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
 import { OnlineCartStream } from "../Streams/OnlineCartStream";
 import { CancelOutlineIcon } from "./Icons";
+import { useBackHandler } from "./AppNavigator";
 import "./UpdateCartDialog.css";
 
 export const SAVED_CART_TEXT = "You already have items in your cart\n";
@@ -53,7 +54,10 @@ export function closeOffer(): void {
  */
 export function UpdateCartDialog() {
   useStream(OnlineCartStream.onlineCartBloc.getStream());
-  if (OnlineCartStream.onlineCartBloc.pendingCart === undefined) return null;
+  const pending = OnlineCartStream.onlineCartBloc.pendingCart !== undefined;
+  // The system back closes the offer as its close icon does.
+  useBackHandler(closeOffer, pending);
+  if (!pending) return null;
   return (
     <div className="update-cart-layer" data-testid="saved-cart-offer" role="dialog" aria-modal="true">
       <div

@@ -5,13 +5,20 @@ import { clearDebugLines, debugLines } from "../../App_Config/debugPrint";
 import { Navigation, NavigatorStore } from "../../App_Config/Navigation";
 import { Utils } from "../../App_Config/Utils";
 import { MenuResponse } from "../../Models/MenuResponse";
-import { FakeHttpClient, httpReply, setHttpForTests } from "../../platform/http";
+import {
+  FakeHttpClient,
+  HttpConnectionError,
+  HttpTimeoutError,
+  httpReply,
+  setHttpForTests,
+} from "../../platform/http";
 import { ApiLoaderStream } from "../../Streams/ApiLoaderStream";
 import { MenuLoadStream } from "../../Streams/MenuLoadStream";
 import { CacheData } from "../CacheData";
 import type { Answer } from "../ConnectionManager";
 import { parseJson, type JsonMap } from "../JsonReader";
-import { menuResponse, retryMenu, ROOT_SCREEN_DELAY_MS } from "./catalogue";
+import { StartupRecovery } from "../../Services/StartupRecovery";
+import { menuResponse, ROOT_SCREEN_DELAY_MS } from "./catalogue";
 
 const GOOD =
   '{"status":"1","message":"ok","categories":[{"category_id":"10","category_name":"Flour","item_count":"1"}],' +
@@ -135,34 +142,39 @@ describe("the menu answer", () => {
 describe("the menu request", () => {
   const MENU_URL = /\/products\?source=app&display_source=2&business_id=1187$/;
 
-  it("offers a retry after a connection failure or time-out, and the retry sends only the menu again", async () => {
-    const http = new FakeHttpClient().reply(
-      { fail: "connection" },
-      { fail: "timeout" },
-      httpReply(200, GOOD),
+  it("offers a retry after a connection failure or time-out, and the retry sends the menu again", async () => {
+    // The menu fails on the way twice, then answers; the other start-up requests are refused.
+    const menuReplies = [
+      () => Promise.reject(new HttpConnectionError("refused")),
+      () => Promise.reject(new HttpTimeoutError("timed out")),
+      () => Promise.resolve(httpReply(200, GOOD)),
+    ];
+    const http = new FakeHttpClient().reply((request) =>
+      MENU_URL.test(request.url)
+        ? (menuReplies.shift() ?? menuReplies[0])()
+        : Promise.reject(new HttpConnectionError("refused")),
     );
     setHttpForTests(http);
-    Apis.getMenu();
+    void Apis.getMenu();
     await vi.runAllTimersAsync();
     expect(MenuLoadStream.menuLoadBloc.failed).toBe(true);
     expect(debugLines()).not.toContain("Response Exception : menuResponse");
 
-    retryMenu();
+    StartupRecovery.retryFromSplash();
     expect(MenuLoadStream.menuLoadBloc.failed).toBe(false);
     await vi.runAllTimersAsync();
     expect(MenuLoadStream.menuLoadBloc.failed).toBe(true);
 
-    retryMenu();
+    StartupRecovery.retryFromSplash();
     await vi.runAllTimersAsync();
-    expect(http.requests.map((r) => r.url)).toHaveLength(3);
-    for (const r of http.requests) expect(r.url).toMatch(MENU_URL);
+    expect(http.requests.filter((r) => MENU_URL.test(r.url))).toHaveLength(3);
     expect(pageNames()).toEqual([Navigation.ROOT]);
     expect(MenuLoadStream.menuLoadBloc.failed).toBe(false);
   });
 
   it("offers a retry after a body that is not JSON, with only the transport's error record", async () => {
     setHttpForTests(new FakeHttpClient().reply(httpReply(200, "<html>busy</html>", "text/html")));
-    Apis.getMenu();
+    void Apis.getMenu();
     await vi.runAllTimersAsync();
     expect(MenuLoadStream.menuLoadBloc.failed).toBe(true);
     expect(debugLines()).toContain("Invalid Response : menuResponse");

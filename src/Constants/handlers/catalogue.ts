@@ -1,3 +1,4 @@
+import { perfMark, START_MARKS } from "../../App_Config/perfMark";
 import { Apis } from "../../Apis/Apis";
 import { debugPrint } from "../../App_Config/debugPrint";
 import { Navigation } from "../../App_Config/Navigation";
@@ -22,6 +23,7 @@ export const MENU_NOT_AVAILABLE_LINE = "menuResponse not available";
  * answer switches the loader off, and nothing but the exception path writes an error record.
  */
 export function menuResponse(answer: Answer): void {
+  perfMark(START_MARKS.menuAnswer);
   if (answer === 0) {
     invalidAnswer("menuResponse");
     loaderOff();
@@ -30,6 +32,7 @@ export function menuResponse(answer: Answer): void {
   }
   try {
     const record = MenuResponse.fromJson(answer);
+    perfMark(START_MARKS.menuRead);
     if (record.status !== "1") {
       debugPrint(MENU_NOT_AVAILABLE_LINE);
       MenuLoadStream.menuLoadBloc.reportFailure();
@@ -42,8 +45,12 @@ export function menuResponse(answer: Answer): void {
     if (!result.items) throw new ReadError("The menu answer has no product list");
     CacheData.menuList = result.items;
     CacheData.prepareMenuList();
+    perfMark(START_MARKS.menuPrepared);
     if (CacheData.isLoggedIn) Apis.getProfile();
-    setTimeout(() => Navigation.pushReplacementNamed(CacheData.splashScreenContext), ROOT_SCREEN_DELAY_MS);
+    setTimeout(() => {
+      perfMark(START_MARKS.rootPush);
+      Navigation.pushReplacementNamed(CacheData.splashScreenContext);
+    }, ROOT_SCREEN_DELAY_MS);
   } catch (error) {
     responseException("menuResponse");
     logAnswerError("menuResponse", answer, undefined, error);
@@ -54,10 +61,4 @@ export function menuResponse(answer: Answer): void {
 /** The menu request never reached its handler (no connection, time-out): the splash offers "Try again". */
 export function menuRequestFailed(): void {
   MenuLoadStream.menuLoadBloc.reportFailure();
-}
-
-/** "Try again" on the splash: the message goes and only the menu is requested again. */
-export function retryMenu(): void {
-  MenuLoadStream.menuLoadBloc.clearFailure();
-  Apis.getMenu();
 }

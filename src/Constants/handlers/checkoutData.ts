@@ -106,6 +106,15 @@ export function businessHours(answer: Answer, body: PostBody): Promise<void> {
 // ---------------------------------------------------------------------------------------------------------
 // Delivery areas.
 
+/** The branch of the start-up delivery-areas answer (posted without a position), when it names one. */
+export class StartupDeliveryAreas {
+  static branch: string | undefined;
+}
+
+function isStartupPost(body: PostBody): boolean {
+  return typeof body === "object" && body !== null && body["lat"] === "";
+}
+
 /**
  * The delivery areas, from the start-up request or from the checkout's own post (then without
  * "statusCode"). Every readable answer replaces the stored one; an unreadable one keeps it. The loader is
@@ -116,6 +125,8 @@ export function deliveryAreasResponse(answer: Answer, body: PostBody): Promise<v
     read: (map) => DeliveryAreasResponse.fromJson(map),
     onSuccess: (record) => {
       CacheData.deliveryAreasResponse = record;
+      if (isStartupPost(body) && record.result?.length === 1)
+        StartupDeliveryAreas.branch = record.result[0]?.branch;
     },
     onException: () => {},
   });

@@ -55,7 +55,7 @@ async function startApp() {
 describe("configuration from the sandbox", () => {
   it("runs the chain: details, logo preference, theme request by the lower-cased name, both settings applied", async () => {
     const app = await startApp();
-    app.Apis.getVendaneDetails();
+    void app.Apis.getVendaneDetails();
     await until(() => expect(app.CacheData.appThemeResponse).toBeDefined());
 
     expect(app.prefs.values.get("logoIcon")).toBe(`${sandbox.origin}/assets/logo.png`);
@@ -90,7 +90,7 @@ describe("configuration from the sandbox", () => {
     await control("settings/layout", { layout: "fixed" });
     await control("settings/cart-abandonment", { on: true });
     const app = await startApp();
-    app.Apis.getVendaneDetails();
+    void app.Apis.getVendaneDetails();
     await until(() => expect(app.CacheData.appThemeResponse).toBeDefined());
     expect(app.CacheData.appThemeResponse?.result?.webTheme).toBeUndefined();
     expect(app.OnlineCartService.ON_LINE_CART_ON_OFF).toBe("1");
@@ -105,7 +105,7 @@ describe("configuration from the sandbox", () => {
       await control("settings/decimal-places", { places: Number(places) });
       const app = await startApp();
       app.CacheData.showApiLoader = true;
-      app.Apis.globalSettings();
+      void app.Apis.globalSettings();
       await until(() => expect(app.CacheData.globalSettingsResponse).toBeDefined());
       const result = app.CacheData.globalSettingsResponse?.result;
       expect(result?.decimalPlaces).toBe(places);
@@ -122,7 +122,7 @@ describe("configuration from the sandbox", () => {
     app.CacheData.isCartVisible = true;
     app.CacheData.isSlider = true;
     app.CacheData.showCart = false;
-    app.Apis.cartReservationStatus();
+    void app.Apis.cartReservationStatus();
     await until(() => expect(app.CacheData.isSlider).toBe(false));
     expect(app.CacheData.showCart).toBe(true);
     expect(app.CacheData.showSlider).toBe(true);
@@ -130,7 +130,7 @@ describe("configuration from the sandbox", () => {
     await control("settings/feature", { feature: "cart", status: "hide" });
     app.CacheData.isCart = true;
     app.CacheData.proceed = true;
-    app.Apis.cartReservationStatus();
+    void app.Apis.cartReservationStatus();
     await until(() => expect(app.CacheData.isCart).toBe(false));
     expect(app.CacheData.proceed).toBe(false);
     expect(app.CacheData.showCart).toBe(false);

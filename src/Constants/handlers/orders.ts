@@ -214,6 +214,22 @@ export function fetchStripeDetailsResponse(answer: Answer, body: PostBody): Prom
 // Order history.
 
 /**
+ * The order on its way: set when the order form is posted, cleared once its answer was handled or its
+ * request failed (time-out, connection). While it is set the checkout sends no second order and stays open.
+ */
+export class OrderInFlight {
+  static active = false;
+
+  static start(): void {
+    OrderInFlight.active = true;
+  }
+
+  static end(): void {
+    OrderInFlight.active = false;
+  }
+}
+
+/**
  * The order-history requests in the order they were sent. Two may overlap (the profile screen and the
  * profile answer both ask); an answer is handled unless the answer of a later request was handled first,
  * so the latest request decides the list.

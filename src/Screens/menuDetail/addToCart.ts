@@ -3,6 +3,7 @@ import { debugPrint } from "../../App_Config/debugPrint";
 import { Strings } from "../../App_Config/Strings";
 import { Utils } from "../../App_Config/Utils";
 import { Cart, ITEM_LIMIT_TEXT, PRICES_LOADING_TEXT } from "../../Cart/Cart";
+import { StartupRecovery } from "../../Services/StartupRecovery";
 import type { OptionsMap } from "../../Cart/chosenOption";
 import { firstEqualLineFor } from "../../Cart/lineMatch";
 import { readAmount } from "../../Cart/numbers";
@@ -162,6 +163,7 @@ export function updateCartItem(line: SCart.Items, pending: NewCartModel, product
 export function addToCart(page: DetailAddPage): void {
   const product = page.menuItem;
   if (!Cart.pricesReady()) {
+    StartupRecovery.askNow("globalSettings");
     page.pageBar(PRICES_LOADING_TEXT, "info");
     return;
   }

@@ -61,6 +61,8 @@ type Waiter = { resolve: (m: FromWorker) => void };
 export class WorkerImageCache implements ImageCache {
   private current: ImageCacheStorage | null = null;
   private dead = false;
+  /** Waiting for the worker to say it is ready or cannot be (once). */
+  private whenSettled: (() => void)[] | undefined = [];
   private nextId = 1;
   private readonly waiting = new Map<number, Waiter>();
   /** Images in the page's memory, least recently let go first. */
@@ -83,10 +85,23 @@ export class WorkerImageCache implements ImageCache {
     debugPrint("Image cache off: ", reason);
     this.current = null;
     this.dead = true;
+    this.settle();
     for (const waiter of this.waiting.values()) {
       waiter.resolve({ id: 0, type: "error", kind: "network", message: reason });
     }
     this.waiting.clear();
+  }
+
+  /** Runs `action` once the worker is ready or off for this run (at once when it already is). */
+  afterSettled(action: () => void): void {
+    if (this.whenSettled) this.whenSettled.push(action);
+    else action();
+  }
+
+  private settle(): void {
+    const waiting = this.whenSettled;
+    this.whenSettled = undefined;
+    for (const run of waiting ?? []) run();
   }
 
   peek(url: string): string | undefined {
@@ -164,6 +179,7 @@ export class WorkerImageCache implements ImageCache {
     if (message.type === "ready") {
       this.current = message.storage;
       debugPrint("Image cache ready: ", message.storage);
+      this.settle();
       return;
     }
     if (message.type === "failed") {
@@ -200,8 +216,9 @@ declare global {
 }
 
 /**
- * Starts the cache's worker once, in the background: the WebAssembly build and the worker load after the
- * first screen and never hold it up. Until the worker says it is ready, images load from the network.
+ * Starts the cache's worker once, in the background: the WebAssembly build and the worker load once the
+ * root screen's first pictures have drawn (see `Widgets/pictureLoads.ts`), never competing with them.
+ * Until the worker says it is ready, images load from the network.
  */
 export function startImageCache(): void {
   if (current instanceof WorkerImageCache) return;
@@ -225,12 +242,27 @@ export function startImageCache(): void {
   globalThis.brinmoorImageCache = { storage: () => cache.storage, index: () => cache.index() };
 }
 
-/** Starts the cache once the page has drawn its first screen and the thread is idle. */
-export function startImageCacheAfterFirstScreen(): void {
-  const start = () => startImageCache();
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  const afterPaint = () => (idle ? idle(start, { timeout: 1500 }) : setTimeout(start, 200));
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(afterPaint, 0));
-  else setTimeout(afterPaint, 0);
+/**
+ * Runs `action` once the started cache is ready or off, or after `capMs`; at once where no cache has been
+ * started (or none can run here).
+ */
+export function afterImageCacheSettled(action: () => void, capMs: number): () => void {
+  const cache = current;
+  if (!(cache instanceof WorkerImageCache)) {
+    action();
+    return () => undefined;
+  }
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(cap);
+    action();
+  };
+  const cap = setTimeout(once, capMs);
+  cache.afterSettled(once);
+  return () => {
+    done = true;
+    clearTimeout(cap);
+  };
 }

@@ -1,0 +1,89 @@
+import { afterImageCacheSettled, startImageCache } from "../platform/imageCache/ImageCache";
+
+/**
+ * The pictures the page is loading straight from the network right now. Start-up work that would compete
+ * with them for the link (the image cache's WebAssembly engine) waits until they have all drawn or failed.
+ */
+let loading = 0;
+const whenSettled = new Set<() => void>();
+
+/** One picture's network load has started; the answer ends it (once, however often it is called). */
+export function trackPictureLoad(): () => void {
+  loading++;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    loading = Math.max(0, loading - 1);
+    if (loading > 0) return;
+    const waiting = [...whenSettled];
+    whenSettled.clear();
+    for (const run of waiting) run();
+  };
+}
+
+/** The number of pictures loading from the network (tests). */
+export function picturesLoading(): number {
+  return loading;
+}
+
+/** Runs `action` once no picture is loading from the network, or after `capMs` at the latest. */
+export function whenNoPictureLoading(action: () => void, capMs: number): () => void {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(cap);
+    whenSettled.delete(once);
+    action();
+  };
+  const cap = setTimeout(once, capMs);
+  if (loading === 0) queueMicrotask(once);
+  else whenSettled.add(once);
+  return () => {
+    ran = true;
+    clearTimeout(cap);
+    whenSettled.delete(once);
+  };
+}
+
+/** The longest the image cache waits for the root screen's first pictures. */
+export const FIRST_PICTURES_CAP_MS = 5000;
+/** The longest the work that follows the cache's start waits for it to be ready. */
+export const CACHE_READY_CAP_MS = 5000;
+
+let phase: "not asked" | "waiting" | "started" = "not asked";
+const afterStart: (() => void)[] = [];
+
+/**
+ * Starts the image cache once the root screen has drawn its first pictures: the frame after the screen's
+ * pictures were placed, then when none of them is still loading from the network (or the cap has passed),
+ * then when the thread is idle. Only the first call starts it; `then` runs once the cache is ready or off
+ * (or after a cap), at once where no cache can run.
+ */
+export function startImageCacheAfterFirstPictures(then?: () => void): void {
+  if (typeof Worker === "undefined") {
+    then?.();
+    return;
+  }
+  if (phase === "started") {
+    if (then) afterImageCacheSettled(then, CACHE_READY_CAP_MS);
+    return;
+  }
+  if (then) afterStart.push(then);
+  if (phase === "waiting") return;
+  phase = "waiting";
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  const start = () => {
+    startImageCache();
+    phase = "started";
+    for (const run of afterStart.splice(0)) afterImageCacheSettled(run, CACHE_READY_CAP_MS);
+  };
+  const whenIdle = () => (idle ? idle(start, { timeout: 1000 }) : setTimeout(start, 50));
+  const afterFrame = (next: () => void) =>
+    typeof requestAnimationFrame === "function"
+      ? requestAnimationFrame(() => setTimeout(next, 0))
+      : setTimeout(next, 0);
+  afterFrame(() => whenNoPictureLoading(whenIdle, FIRST_PICTURES_CAP_MS));
+}
