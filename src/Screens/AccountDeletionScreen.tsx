@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import { Apis } from "../Apis/Apis";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
@@ -52,6 +53,14 @@ export function AccountDeletionScreen() {
   const frame = useMessageFrame();
   useStream(ApiLoaderStream.apiLoaderBloc.getStream());
   CacheData.accountDeletionScreenContext = context;
+  // Top bars show over whatever page is current: once this screen is gone, its answer shows nothing.
+  useEffect(() => {
+    CacheData.accountDeletionScreenContext = context;
+    return () => {
+      if (CacheData.accountDeletionScreenContext === context)
+        CacheData.accountDeletionScreenContext = undefined;
+    };
+  }, [context]);
   const result = CacheData.userProfile?.result;
 
   const deleteMyAccount = () => {

@@ -22,6 +22,7 @@ import {
 } from "../platform/http";
 import { MemoryMessaging, setMessagingForTests } from "../platform/messaging";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
+import { RecordingInAppBrowser, setInAppBrowserForTests } from "../platform/inAppBrowser";
 import { MemoryRemoteConfig, setRemoteConfigForTests } from "../platform/remoteConfig";
 import { NotificationService } from "../Services/NotificationService";
 import { PrivacyPolicyService } from "../Services/PrivacyPolicyService";
@@ -219,6 +220,7 @@ afterEach(() => {
   setMessagingForTests(undefined);
   setAppInfoForTests(undefined);
   setRemoteConfigForTests(undefined);
+  setInAppBrowserForTests(undefined);
   CacheData.globalSettingsResponse = undefined;
   Cart.resetDecimalPlacesForTests();
 });
@@ -696,12 +698,14 @@ describe("the drawer's privacy-policy entry", () => {
     await privacy(live);
     cleanup();
     const signals = vi.spyOn(CartStream.cartBlock, "updateCartCount");
+    const browser = new RecordingInAppBrowser();
+    setInAppBrowserForTests(browser);
     render(<PrivacyPolicyButton />);
     const entry = screen.queryByRole("button", { name: "PRIVACY POLICY" });
     expect(entry !== null).toBe(shown);
     if (!entry) return;
     fireEvent.click(entry);
-    expect(appInfo.calls).toEqual([`openPage ${String((live as { url?: string }).url)}`]);
+    expect(browser.opened).toEqual([(live as { url?: string }).url]);
     expect(signals).not.toHaveBeenCalled();
   });
 });

@@ -16,8 +16,6 @@ export interface AppInfo {
   uuidV4(): string;
   /** Opens the app's page in the store of the running platform; not waited for, never fails. */
   openStorePage(androidId: string, iosId: string): void;
-  /** Opens a web page outside the app's pages (the system's in-app browser); not waited for, never fails. */
-  openPage(url: string): void;
   /** Hides the status and navigation bars where the platform allows it. */
   hideSystemBars(): void;
   /** Keeps text at scale 1.0 whatever the system font size. */
@@ -47,6 +45,16 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
+/**
+ * A test build may run in the browser as a phone platform (VITE_TEST_PLATFORM "ios" or "android"), so the
+ * roads of that platform can be driven in a browser; any other value, or none, leaves it the web.
+ */
+export function testPlatform(
+  setting: string | undefined = import.meta.env?.VITE_TEST_PLATFORM,
+): "android" | "ios" | undefined {
+  return setting === "ios" || setting === "android" ? setting : undefined;
+}
+
 export class DeviceAppInfo implements AppInfo {
   versionName(): string {
     return __APP_VERSION__;
@@ -58,7 +66,8 @@ export class DeviceAppInfo implements AppInfo {
 
   platformName(): PlatformName {
     const platform = Capacitor.getPlatform();
-    return platform === "android" || platform === "ios" ? platform : "web";
+    if (platform === "android" || platform === "ios") return platform;
+    return testPlatform() ?? "web";
   }
 
   async lockPortrait(): Promise<void> {
@@ -91,20 +100,6 @@ export class DeviceAppInfo implements AppInfo {
       }
     } catch {
       // Nothing to tell the user: the caller's dialog stays open.
-    }
-  }
-
-  openPage(url: string): void {
-    try {
-      if (this.platformName() === "web") {
-        window.open(url, "_blank", "noopener");
-      } else {
-        void Browser.open({ url }).catch(() => {
-          window.open(url, "_system");
-        });
-      }
-    } catch {
-      // Nothing to tell the customer: the page that asked stays as it is.
     }
   }
 
@@ -154,10 +149,6 @@ export class FakeAppInfo implements AppInfo {
     this.calls.push(`openStorePage ${androidId} ${iosId}`);
   }
 
-  openPage(url: string): void {
-    this.calls.push(`openPage ${url}`);
-  }
-
   fixTextScale(): void {
     this.calls.push("fixTextScale");
   }
@@ -189,4 +180,3 @@ export const openStorePage = (androidId: string, iosId: string): void =>
   getAppInfo().openStorePage(androidId, iosId);
 export const fixTextScale = (): void => getAppInfo().fixTextScale();
 export const hideSystemBars = (): void => getAppInfo().hideSystemBars();
-export const openPage = (url: string): void => getAppInfo().openPage(url);
