@@ -13,7 +13,7 @@ import {
   setFault,
   type Session,
 } from "./harness";
-import { json, noHomeAd, openShopTab, plainProduct } from "./shop";
+import { alert, json, noHomeAd, openShopTab, plainProduct } from "./shop";
 
 const TIMEOUT = { timeout: 15000 };
 const LOGIN_PAGE = '[data-testid="login-page"]';
@@ -28,14 +28,6 @@ const loginScreen = (page: Page) => page.locator('[data-testid="login-signup-scr
 const title = (page: Page) => page.locator(".account-bar-title").filter({ visible: true }).first();
 const selectedTab = (page: Page) =>
   page.locator('.root-bottom-item[aria-current="page"] .root-bottom-label').textContent();
-
-async function alert(page: Page, text: string): Promise<void> {
-  await page
-    .getByRole("alert")
-    .filter({ hasText: text })
-    .first()
-    .waitFor({ state: "visible", ...TIMEOUT });
-}
 
 /** The form fields of a request in the sandbox's log, in order. */
 function fields(body: string): [string, string][] {

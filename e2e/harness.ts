@@ -6,6 +6,8 @@ import { afterAll, beforeAll, beforeEach } from "vitest";
 /** The addresses scripts/e2e.mjs started; the defaults are its default ports. */
 export const SANDBOX_URL = process.env.SANDBOX_URL ?? "http://127.0.0.1:18787";
 export const APP_URL = process.env.APP_URL ?? "http://127.0.0.1:15173";
+/** The same app built to run as iOS (the test build's platform setting). */
+export const APP_IOS_URL = `${APP_URL}/ios/`;
 
 /** The phone the tests look through. */
 export const PHONE = { width: 390, height: 844 };

@@ -57,3 +57,8 @@ export async function plainProduct(): Promise<MenuProduct> {
   if (!found) throw new Error("no plain product in the sandbox's menu");
   return found;
 }
+
+/** Waits until a message bar with the text shows. */
+export async function alert(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.getByRole("alert").filter({ hasText: text }).first().waitFor({ state: "visible", timeout });
+}

@@ -1,6 +1,7 @@
 // Browser tests: builds the app against a sandbox on a test port, serves the build with
 // `vite preview`, starts a fresh sandbox and runs e2e/**/*.e2e.ts (vitest.e2e.config.ts) with
-// SANDBOX_URL, APP_URL, PAY_URL and CHROMIUM_PATH set. Ports: E2E_SANDBOX_PORT (18787), E2E_APP_PORT (15173),
+// SANDBOX_URL, APP_URL, PAY_URL and CHROMIUM_PATH set (APP_URL/ios/ serves the build
+// that runs as iOS). Ports: E2E_SANDBOX_PORT (18787), E2E_APP_PORT (15173),
 // E2E_PAY_PORT (the payment page's own listener; a free port when not given).
 // Extra arguments go to Vitest (e.g. a test file). E2E_REPORT names a JSON report file.
 import { spawn } from "node:child_process";
@@ -58,6 +59,13 @@ async function main() {
     env: buildEnv,
   });
   if (built !== 0) throw new Error(`vite build failed (exit ${built})`);
+  // The same app as an iPhone runs it (the test build's platform setting), served under "/ios/".
+  const builtIos = await run(
+    bin("vite"),
+    ["build", "--outDir", join(outDir, "ios"), "--base", "/ios/", "--logLevel", "warn"],
+    { env: { ...buildEnv, VITE_TEST_PLATFORM: "ios" } },
+  );
+  if (builtIos !== 0) throw new Error(`vite build (ios) failed (exit ${builtIos})`);
 
   const sandbox = startServer("sandbox", bin("tsx"), ["sandbox/main.ts"], {
     env: {

@@ -22,6 +22,7 @@ export function sandboxEnv(port, payPort) {
     VITE_SITE_STAGING_BASE: `${base}/site-staging/api/`,
     VITE_LOYALTY_BASE: `${base}/loyalty/`,
     VITE_SERVICES_BASE: `${base}/services/`,
+    VITE_FACEBOOK_GRAPH_BASE: `${base}/services/graph/`,
   };
 }
 

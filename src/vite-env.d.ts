@@ -22,4 +22,11 @@ interface ImportMetaEnv {
   /** Hosts of the payment pages, separated by commas. */
   readonly VITE_PAYMENT_HOSTS?: string;
   readonly VITE_PLACES_BASE?: string;
+  readonly VITE_SERVICES_BASE?: string;
+  readonly VITE_FACEBOOK_GRAPH_BASE?: string;
+  readonly VITE_TEST_PLATFORM?: string;
+  readonly VITE_CONTACT_ADDRESS_LINE_1?: string;
+  readonly VITE_CONTACT_ADDRESS_LINE_2?: string;
+  readonly VITE_CONTACT_PHONE?: string;
+  readonly VITE_CONTACT_EMAIL?: string;
 }

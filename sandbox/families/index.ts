@@ -2,6 +2,7 @@ import type { FamilyModule } from "../context";
 import { registerAnalytics } from "./analytics";
 import { registerDocs } from "./docs";
 import { registerPush } from "./push";
+import { registerSignIn } from "./signin";
 import { registerAccounts } from "../routes/accounts";
 import { registerCatalogue } from "../routes/catalogue";
 import { registerCheckoutData } from "../routes/checkoutData";
@@ -17,6 +18,7 @@ export const families: FamilyModule[] = [
   registerDocs,
   registerPush,
   registerAnalytics,
+  registerSignIn,
   // The platform's endpoint families; orders, loyalty and the saved cart read the catalogue, so they come
   // after it.
   registerCatalogue,

@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { providerTokens } from "../providerTokens";
 import { openSandbox } from "./testServer";
 
 const sandbox = openSandbox();
@@ -118,11 +119,16 @@ describe("provider look-ups", () => {
     ],
     [
       "apple",
-      "get_apple_user_details?user_email=noah.berg%40privaterelay.example.com&brand_id=64&apple_id=001234.abcd5678ef.0912",
+      "get_apple_user_details?user_email=noah.berg%40privaterelay.example.com&brand_id=64&apple_id=",
       "apple_id",
     ],
-  ])("finds the %s user by e-mail and provider id", async (_p, path, key) => {
-    const body = (await sandbox.get("/site/api/" + path)).json();
+  ])("finds the %s user by e-mail and provider id", async (p, path, key) => {
+    // Apple's id is an identity token the sandbox issued for the user's subject.
+    const token =
+      p === "apple"
+        ? await providerTokens(sandbox.app.sandbox).issueAppleToken({ sub: "001234.abcd5678ef.0912" })
+        : "";
+    const body = (await sandbox.get("/site/api/" + path + token)).json();
     expect(body.status).toBe("1");
     expect(Object.keys(body.result)).toEqual(["user_id", "user_email", "kp_user_id", "brand_id", key]);
   });

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import { registerFamily, type FamilyModule } from "../context";
 import { SITE_PREFIXES } from "../paths";
+import { providerTokens } from "../providerTokens";
 import { accountsSchema, hashPassword, verifyPassword, type UserRow } from "../seed/accounts";
 import { failure, formOf, isEmail, queryOf, timestamp } from "./forms";
 
@@ -54,6 +55,14 @@ export const registerAccounts: FamilyModule = (app, ctx) => {
   ctx.db.define(accountsSchema(ctx.settings));
   const sql = () => ctx.db.sql;
   const brand = ctx.settings.brandId;
+  const tokens = providerTokens(ctx);
+
+  /**
+   * An Apple id as the app sends it is an identity token: taken only when this sandbox issued it and it is
+   * still valid, and kept by its subject (the token's text differs at every sign-in).
+   */
+  const appleSubject = async (id: string): Promise<string | undefined> =>
+    id === "" ? "" : (await tokens.verifyAppleToken(id))?.sub;
 
   const byEmail = (email: string) =>
     sql().prepare("SELECT * FROM users WHERE brand_id = ? AND email = ?").get(brand, email.trim()) as
@@ -76,10 +85,12 @@ export const registerAccounts: FamilyModule = (app, ctx) => {
         const fullname = value(form, "user_fullname");
         if (!isEmail(email)) return failure("Please enter a valid e-mail address");
         if (fullname === "") return failure("Please enter your name");
+        const appleId = await appleSubject(value(form, "apple_id"));
+        if (appleId === undefined) return failure("Invalid Apple identity token");
         const providerIds = {
           facebook_id: value(form, "facebook_id") || value(form, "user_fbid"),
           google_id: value(form, "google_id"),
-          apple_id: value(form, "apple_id"),
+          apple_id: appleId,
         };
         const byProvider = Object.values(providerIds).some((v) => v !== "");
         const password = form.user_pass ?? "";
@@ -271,8 +282,11 @@ export const registerAccounts: FamilyModule = (app, ctx) => {
           const q = queryOf(req);
           if (q.brand_id !== brand) return failure("Unknown brand");
           const email = (q[provider.email] ?? "").trim();
-          const id = (q[provider.id] ?? "").trim();
-          if (email === "" || id === "") return failure(`${provider.email} and ${provider.id} are required`);
+          const given = (q[provider.id] ?? "").trim();
+          if (email === "" || given === "")
+            return failure(`${provider.email} and ${provider.id} are required`);
+          const id = provider === PROVIDERS.apple ? await appleSubject(given) : given;
+          if (id === undefined) return failure("Invalid Apple identity token");
           const user = sql()
             .prepare(`SELECT * FROM users WHERE brand_id = ? AND email = ? AND ${provider.column} = ?`)
             .get(brand, email, id) as UserRow | undefined;

@@ -8,6 +8,14 @@ export class Constants {
   static GOOGLE_API_KEY: string = import.meta.env.VITE_GOOGLE_API_KEY ?? "";
   /** The business's web domain. */
   static readonly DOMAIN: string = import.meta.env.VITE_DOMAIN ?? "brinmoorwholesale.example";
+  /** The contact page's head office (two lines), telephone number and e-mail address. */
+  static readonly CONTACT_ADDRESS_LINE_1: string =
+    import.meta.env.VITE_CONTACT_ADDRESS_LINE_1 ?? "Unit 4, Harrow Trading Estate";
+  static readonly CONTACT_ADDRESS_LINE_2: string =
+    import.meta.env.VITE_CONTACT_ADDRESS_LINE_2 ?? "Brinmoor BR4 7QT, United Kingdom";
+  static readonly CONTACT_PHONE: string = import.meta.env.VITE_CONTACT_PHONE ?? "+44 20 7946 0321";
+  static readonly CONTACT_EMAIL: string =
+    import.meta.env.VITE_CONTACT_EMAIL ?? "orders@brinmoorwholesale.example";
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { Apis } from "../Apis/Apis";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
@@ -19,6 +19,8 @@ import {
 } from "../Widgets/AccountForm";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { ChevronDownIcon } from "../Widgets/Icons";
+import { platformName } from "../platform/appInfo";
+import { FacebookGoogleButton, OrLoginWith } from "../Widgets/SocialLoginRows";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 import {
   cityNames,
@@ -42,6 +44,7 @@ import {
   type FieldErrors,
   type SocialIds,
 } from "./loginSignUpController";
+import { appleLogIn, loginWithFB, loginWithGoogle, socialLoginConfigurations } from "./socialLogin";
 
 /** How often the page follows the loader flag (and the cities answer). */
 export const LOADER_LOOP_MS = 50;
@@ -55,16 +58,6 @@ function initState(context: BuildContext): void {
   opened.add(context);
   CacheData.showApiLoader = false;
   if (CacheData.citiesResponse === undefined) Apis.getCities();
-}
-
-/** Whether the social sign-in rows are shown; off until the social sign-in is built on this page. */
-function socialLoginConfigurations(): boolean {
-  return false;
-}
-
-/** The place of the social sign-in rows ("Or Login with" and the provider buttons); none yet. */
-function socialLoginRows(): ReactNode {
-  return null;
 }
 
 /** The validation texts of the form they belong to. */
@@ -206,7 +199,17 @@ export function LoginSignUpScreen() {
       </button>
       <AccountButton text={LOGIN_TEXT} onPress={loginPressed} />
       {link}
-      {socialLoginsEnabled ? socialLoginRows() : null}
+      {socialLoginsEnabled && (
+        <>
+          <OrLoginWith />
+          <FacebookGoogleButton
+            withApple={platformName() === "ios"}
+            onApple={() => void appleLogIn(frame)}
+            onFacebook={() => void loginWithFB(frame, socialIds.current, redraw)}
+            onGoogle={() => void loginWithGoogle(frame, socialIds.current)}
+          />
+        </>
+      )}
     </div>
   );
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DeviceAppInfo, appStoreAddress, playStoreAddress } from "./appInfo";
+import { DeviceAppInfo, appStoreAddress, playStoreAddress, testPlatform } from "./appInfo";
 
 const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -31,5 +31,18 @@ describe("store addresses", () => {
     [playStoreAddress("a&b=c"), "https://play.google.com/store/apps/details?id=a%26b%3Dc"],
   ])("%s", (actual, expected) => {
     expect(actual).toBe(expected);
+  });
+});
+
+describe("the test build's platform", () => {
+  it.each([
+    ["ios", "ios"],
+    ["android", "android"],
+    ["", undefined],
+    ["web", undefined],
+    ["IOS", undefined],
+    [undefined, undefined],
+  ])("%s gives %s", (setting, expected) => {
+    expect(testPlatform(setting)).toBe(expected);
   });
 });
