@@ -57,7 +57,7 @@ function initState(context: BuildContext): void {
   if (opened.has(context)) return;
   opened.add(context);
   CacheData.showApiLoader = false;
-  if (CacheData.citiesResponse === undefined) Apis.getCities();
+  if (CacheData.citiesResponse === undefined) void Apis.getCities();
 }
 
 /** The validation texts of the form they belong to. */

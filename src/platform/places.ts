@@ -24,8 +24,7 @@ export interface PlacesClient {
 function defaultBase(): string {
   const places = import.meta.env?.VITE_PLACES_BASE;
   if (places) return places.endsWith("/") ? places : places + "/";
-  const services =
-    (import.meta.env?.VITE_SERVICES_BASE as string | undefined) ?? "http://127.0.0.1:8787/services/";
+  const services = import.meta.env?.VITE_SERVICES_BASE ?? "http://127.0.0.1:8787/services/";
   return (services.endsWith("/") ? services : services + "/") + "places/";
 }
 
