@@ -3,7 +3,17 @@
 // and the logout from My Account.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { APP_URL, browserPerFile, SANDBOX_URL, sandboxRequests, screenshot, type Session } from "./harness";
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
+import {
+  APP_URL,
+  browserPerFile,
+  control,
+  expectAccessible,
+  SANDBOX_URL,
+  sandboxRequests,
+  screenshot,
+  type Session,
+} from "./harness";
 import { noHomeAd } from "./shop";
 
 const TIMEOUT = { timeout: 15000 };
@@ -11,17 +21,6 @@ const EMAIL = "olivia.hartley@example.com";
 const PASSWORD = "Brinmoor#2024";
 const NEW_PHONE = "4165550199";
 const POLICY = `${SANDBOX_URL}/privacy-policy?source_display=app`;
-
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${SANDBOX_URL}/__control/${path}`, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`sandbox control ${method} ${path}: ${res.status} ${text}`);
-  return text === "" ? undefined : JSON.parse(text);
-}
 
 /** Both switches on, the policy page on the sandbox, before the app loads; no home advertisement. */
 async function switchesOn(): Promise<void> {
@@ -66,15 +65,18 @@ describe("the account area", () => {
     await login.getByLabel("Password", { exact: true }).fill(PASSWORD);
     await login.getByRole("button", { name: "Login", exact: true }).click();
     await login.waitFor({ state: "detached", ...TIMEOUT });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     await expect.poll(() => header(page).textContent(), TIMEOUT).toContain("Olivia Hartley");
     expect(await header(page).textContent()).toContain(EMAIL);
     await expect.poll(async () => (await subscribers("1187-57")).length, TIMEOUT).toBeGreaterThan(0);
     await screenshot(page, "profile-my-account");
+    await expectAccessible(page, "My Account");
 
     // My Profile → Orders → View Details → back on Orders.
     await page.getByRole("button", { name: /My Profile/ }).click();
     await profile(page).waitFor({ state: "visible", ...TIMEOUT });
     await screenshot(page, "profile-info");
+    await expectAccessible(page, "the profile's Info page");
     await page.getByRole("tab", { name: "Orders" }).click();
     const cards = profile(page).getByTestId("profile-order");
     await expect.poll(() => cards.count(), TIMEOUT).toBe(3);
@@ -83,10 +85,12 @@ describe("the account area", () => {
       /^Order No: \d+\d\d\/\d\d\/\d{4}Quantity: \d+Total Amount: \$ \d+\.\d\dView Details/,
     );
     await screenshot(page, "profile-orders");
+    await expectAccessible(page, "the profile's Orders page");
     await cards.first().getByRole("button", { name: "View Details" }).click();
     await expect.poll(() => page.locator(".app-page").count()).toBe(3);
     await page.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => page.locator(".app-page").count()).toBe(2);
+    await page.waitForTimeout(CLOSING_TAP_MS);
     expect(await page.getByRole("tab", { name: "Orders" }).getAttribute("aria-selected")).toBe("true");
 
     // The phone changed and sent: the page closes, the message shows beneath, My Profile shows it.
@@ -100,6 +104,7 @@ describe("the account area", () => {
       .filter({ hasText: "Profile updated successfully" })
       .waitFor({ state: "visible", ...TIMEOUT });
     await screenshot(page, "profile-updated-message");
+    await page.waitForTimeout(CLOSING_TAP_MS);
     const updates = await sandboxRequests("/site/api/updateUserProfile");
     expect(new URLSearchParams(updates[0].body).get("user_cphone")).toBe(NEW_PHONE);
     await expect.poll(async () => (await sandboxRequests("/site/api/get_profile")).length, TIMEOUT).toBe(2);
@@ -110,9 +115,11 @@ describe("the account area", () => {
     // The menu's deletion entry → the deletion screen → the request → the success top bar.
     await page.getByRole("button", { name: "Menu" }).click();
     await screenshot(page, "profile-menu");
+    await expectAccessible(page, "the profile's menu");
     await page.getByRole("menuitem", { name: "Request Account Deletion" }).click();
     const deletion = page.getByTestId("account-deletion-screen");
     await deletion.waitFor({ state: "visible", ...TIMEOUT });
+    await expectAccessible(page, "the deletion screen");
     expect(await deletion.getByLabel("Phone").inputValue()).toBe(NEW_PHONE);
     await deletion.getByRole("button", { name: "Delete My Account" }).click();
     await page
@@ -130,8 +137,10 @@ describe("the account area", () => {
     });
     await deletion.getByRole("button", { name: "Back" }).click();
     await deletion.waitFor({ state: "detached" });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     await page.getByRole("button", { name: "Back" }).click();
     await profile(page).waitFor({ state: "detached" });
+    await page.waitForTimeout(CLOSING_TAP_MS);
 
     // The drawer's privacy entry opens the policy page in a new tab; the drawer stays open.
     await page.getByRole("button", { name: "Shop" }).click();
@@ -161,7 +170,9 @@ describe("the account area", () => {
     await screenshot(page, "profile-after-logout");
     await page.getByRole("button", { name: "Back" }).first().click();
     await login.waitFor({ state: "detached", ...TIMEOUT });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     expect(await header(page).textContent()).toBe("FFull Nameemail");
+    await expectAccessible(page, "My Account signed out");
     expect(s.consoleErrors.list).toEqual([]);
   });
 });
