@@ -150,6 +150,28 @@ describe("the My Account logout", () => {
     expect(save).toHaveBeenCalledTimes(saves);
   });
 
+  it.each([
+    ["0", 1, 0],
+    ["1", 0, 0],
+    ["1", 1, 1],
+  ])(
+    "with the saved-cart switch %s and %d line(s), the cart goes to the server %d time(s)",
+    (on, lines, posts) => {
+      const before = OnlineCartService.ON_LINE_CART_ON_OFF;
+      OnlineCartService.ON_LINE_CART_ON_OFF = on;
+      try {
+        const asked = vi.spyOn(Apis, "fetchOnlineCartFromServer").mockImplementation(() => undefined);
+        const saved = vi.spyOn(Apis, "saveOnlineCart").mockImplementation(() => undefined);
+        for (let i = 0; i < lines; i++) Cart.items.push(cartLine());
+        accountLogout();
+        // Before the saved cart of the run is read, the save goes out as the read that precedes it.
+        expect(asked.mock.calls.length + saved.mock.calls.length).toBe(posts);
+      } finally {
+        OnlineCartService.ON_LINE_CART_ON_OFF = before;
+      }
+    },
+  );
+
   it("unsubscribes the user's topic, and a second logout the topic of the user id 0", async () => {
     await messaging.subscribeToTopic("1187-57");
     accountLogout();
