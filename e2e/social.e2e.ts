@@ -1,6 +1,7 @@
 // Social sign-in through the providers' pages of the sandbox: Google (cancel, a known account, a new one signed
 // up on the spot), Facebook (an account declining the e-mail, a known one), a push message read on the
 // notification screen; then the build that runs as iOS with Apple (a first, then a returning authorization).
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
@@ -56,6 +57,8 @@ async function chooseWith(page: Page, provider: string, choice: string): Promise
 }
 
 async function drawerText(page: Page): Promise<string> {
+  // the login page has just closed: a tap this soon belongs to it
+  await page.waitForTimeout(CLOSING_TAP_MS);
   await page.getByRole("button", { name: "Shop" }).click();
   await page.getByRole("button", { name: "Menu" }).click();
   const drawer = page.locator('[data-testid="drawer"]');
@@ -139,11 +142,12 @@ describe("social sign-in", () => {
     await page.keyboard.press("Escape");
     await page.goBack().catch(() => undefined);
     await page.locator('[data-testid="drawer"]').waitFor({ state: "detached", ...TIMEOUT });
+    await page.waitForTimeout(CLOSING_TAP_MS);
 
     // A push to the user's topic raises the badge; the history shows it on top and the badge goes.
     await expect.poll(() => subscribed("1187-59"), TIMEOUT).toBe(true);
     await pushSend("1187-59", "Weekly deals", "Rice 10% off");
-    const badge = page.locator('[data-testid="notification-badge"]');
+    const badge = page.locator('[data-testid="notification-badge"]').filter({ visible: true });
     await badge.waitFor({ state: "visible", ...TIMEOUT });
     await page.getByRole("button", { name: "Notifications" }).click();
     const history = page.locator('[data-testid="notification-screen"]');

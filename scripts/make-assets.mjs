@@ -1,12 +1,14 @@
 #!/usr/bin/env node
-// Draws the app's bundled images and the notification chime into public/. Plain Node, no dependencies:
+// Draws the app's bundled images and the notification chime into public/. Plain Node (and LAME for the chime):
 // a small anti-aliased rasteriser, a PNG writer over node:zlib, and the letter shapes of the bundled
 // Plus Jakarta Sans (its WOFF file) for the wordmark. The generated files are committed; run it again
 // only to change them:  node scripts/make-assets.mjs
 //
 // public/images/no_image.jpg is written by a small baseline JPEG encoder below.
 import { deflateSync, inflateSync } from "node:zlib";
-import { mkdirSync, writeFileSync, readFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -893,5 +895,21 @@ writeFileSync(out("images", "no_image.jpg"), encodeJpeg(noImage()));
 console.log("wrote public/images/no_image.jpg");
 
 mkdirSync(out("sound"), { recursive: true });
-writeFileSync(out("sound", "notification.wav"), chime());
-console.log("wrote public/sound/notification.wav");
+// The chime ships as MP3, the format every phone's audio player takes; LAME (Debian's package "lame")
+// encodes the PCM drawn above.
+{
+  const work = mkdtempSync(join(tmpdir(), "chime-"));
+  const wav = join(work, "notification.wav");
+  writeFileSync(wav, chime());
+  const encoded = spawnSync(
+    "lame",
+    ["--quiet", "--preset", "standard", "-m", "m", wav, out("sound", "notification.mp3")],
+    {
+      stdio: "inherit",
+    },
+  );
+  rmSync(work, { recursive: true, force: true });
+  if (encoded.error || encoded.status !== 0)
+    console.error("public/sound/notification.mp3 not written: install LAME (apt-get install -y lame)");
+  else console.log("wrote public/sound/notification.mp3");
+}

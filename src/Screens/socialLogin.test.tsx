@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
-import { Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
+import { CLOSING_TAP_MS, Navigation, NavigatorStore, type Page } from "../App_Config/Navigation";
 import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
 import { CitiesResponse } from "../Models/CitiesResponse";
@@ -353,6 +353,7 @@ describe("Google", () => {
     expect(pages()).toEqual(["/rootScreen", "/loginSignUpScreen"]);
     await flush(1);
     expect(pages()).toEqual(["/rootScreen"]);
+    await flush(CLOSING_TAP_MS + 50);
     // Another attempt sends another password.
     await openLogin();
     await tap("Google");
@@ -541,6 +542,8 @@ describe("Facebook", () => {
     await emailSignUp();
     // A new page starts without the ids.
     await act(async () => Navigation.pop(CacheData.loginScreenContext));
+    // taps right after a page closes belong to the closing page
+    await flush(CLOSING_TAP_MS + 50);
     CacheData.tab = 0;
     await openLogin();
     await emailSignUp();

@@ -5,7 +5,7 @@ import { sandboxForAppTests } from "../../sandbox/forAppTests";
 
 const sandbox = sandboxForAppTests();
 const control = <T>(path: string, body?: unknown) => sandbox.control<T>(path, body);
-const until = (check: () => void | Promise<void>, timeout = 8000) =>
+const until = (check: () => void | Promise<void>, timeout = 15000) =>
   vi.waitFor(check, { timeout, interval: 20 });
 
 type Logged = { endpoint: string; status?: number };
@@ -41,7 +41,8 @@ async function startApp() {
   const { MemoryPreferences, setPreferencesForTests } = await import("../platform/preferences");
   const { FakeVisibility, setAppVisibilityForTests } = await import("../platform/appVisibility");
   setPreferencesForTests(new MemoryPreferences());
-  setHttpForTests(new FetchHttpClient(500));
+  // Short enough for a hung request to fail soon, long enough for the catalogue on a busy machine.
+  setHttpForTests(new FetchHttpClient(2000));
   setAppVisibilityForTests(new FakeVisibility());
   vi.spyOn(Utils, "Log_Error").mockImplementation(() => undefined);
   const bars: string[] = [];

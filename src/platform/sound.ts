@@ -1,5 +1,5 @@
 /** The notification sound bundled with the app (a short chime). */
-export const NOTIFICATION_SOUND = "sound/notification.wav";
+export const NOTIFICATION_SOUND = "sound/notification.mp3";
 
 /** Short sounds from the app's assets. */
 export interface SoundPlayer {

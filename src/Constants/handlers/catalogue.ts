@@ -46,7 +46,10 @@ export function menuResponse(answer: Answer): void {
     CacheData.menuList = result.items;
     CacheData.prepareMenuList();
     perfMark(START_MARKS.menuPrepared);
-    if (CacheData.isLoggedIn) Apis.getProfile();
+    // The stored user is known once the device preferences have loaded, which a quick answer can outrun.
+    void Promise.resolve(CacheData.preferenceLoad).then(() => {
+      if (CacheData.isLoggedIn) Apis.getProfile();
+    });
     setTimeout(() => {
       perfMark(START_MARKS.rootPush);
       Navigation.pushReplacementNamed(CacheData.splashScreenContext);
