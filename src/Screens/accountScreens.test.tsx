@@ -686,6 +686,14 @@ describe("the drawer's privacy-policy entry", () => {
     await remote.fetchAndActivate();
   }
 
+  it.each([true, false])("stands in the drawer whether signed in or not (%s)", async (signedIn) => {
+    await privacy({ enabled: true, url: "https://shop.example/privacy-policy" });
+    cleanup();
+    CacheData.isLoggedIn = signedIn;
+    render(GlobalWidgets.drawer(root.context, signedIn));
+    expect(screen.getByRole("button", { name: "PRIVACY POLICY" })).toBeTruthy();
+  });
+
   it.each([
     ["the built-in default", undefined, false],
     ["on with an https page", { enabled: true, url: "https://shop.example/privacy-policy" }, true],
