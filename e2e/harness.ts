@@ -235,3 +235,22 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     throw new Error(`accessibility of ${screen}:\n${text}`);
   }
 }
+
+/** The stored sample user (57), as a sign-in leaves it in the device preferences. */
+export const SIGNED_IN = {
+  kpUserId: "57",
+  userName: "Olivia Hartley",
+  userEmail: "olivia.hartley@example.com",
+  userPhone: "+1 416 555 0142",
+  userAddress: "21 Birch Avenue, Northfield",
+  userArea: "",
+  // The remote sign-out counter already applied on this device: the start keeps the user signed in.
+  forceLogout: "1",
+};
+
+/** Puts the preferences into the device before the app's page loads. */
+export async function withPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((given: Record<string, string>) => {
+    for (const [key, value] of Object.entries(given)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}

@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { APP_URL, launchBrowser, resetSandbox, SANDBOX_URL, screenshot, type Session } from "./harness";
+import {
+  APP_URL,
+  launchBrowser,
+  resetSandbox,
+  SANDBOX_URL,
+  screenshot,
+  SIGNED_IN,
+  type Session,
+} from "./harness";
 
 const ROOT = '[data-testid="root-screen"]';
 const FORCE_UPDATE = '[data-testid="force-update"]';
@@ -37,18 +45,6 @@ async function selectedTab(page: Page): Promise<string | null> {
 }
 
 const entryTitles = (page: Page) => page.locator(`${DRAWER} .drawer-row-title`).allTextContents();
-
-/** The stored sample user, as a sign-in leaves it in the device preferences. */
-const SIGNED_IN = {
-  kpUserId: "57",
-  userName: "Olivia Hartley",
-  userEmail: "olivia.hartley@example.com",
-  userPhone: "+1 416 555 0142",
-  userAddress: "21 Birch Avenue, Northfield",
-  userArea: "",
-  // The remote sign-out counter already applied on this device: the start keeps the user signed in.
-  forceLogout: "1",
-};
 
 describe("app shell", () => {
   // A fresh browser for each start: nothing of one run's page (its image cache worker) outlives it.

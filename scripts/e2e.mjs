@@ -54,7 +54,8 @@ async function main() {
   ]);
 
   console.log(`building the app for a sandbox at ${sandboxUrl}`);
-  const buildEnv = { ...process.env, ...sandboxEnv(sandboxPort, payPort) };
+  // The browser tests' build alone carries the test hooks (opening a named route).
+  const buildEnv = { ...process.env, ...sandboxEnv(sandboxPort, payPort), VITE_TEST_HOOKS: "1" };
   const built = await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
     env: buildEnv,
   });

@@ -6,6 +6,7 @@ import { initializeFirebase } from "./platform/firebase";
 import { logAppOpen } from "./platform/analytics";
 import { debugPrint } from "./App_Config/debugPrint";
 import { MyApp } from "./MyApp";
+import { installTestHooks } from "./testHooks";
 
 /** The entry point: Firebase first, then the app-open event, then the application object. */
 async function main(): Promise<void> {
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  if (import.meta.env.VITE_TEST_HOOKS === "1") installTestHooks();
 }
 
 void main();

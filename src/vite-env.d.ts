@@ -29,4 +29,6 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_ADDRESS_LINE_2?: string;
   readonly VITE_CONTACT_PHONE?: string;
   readonly VITE_CONTACT_EMAIL?: string;
+  /** "1" only in the browser tests' build: the page offers `window.openRouteForTests`. */
+  readonly VITE_TEST_HOOKS?: string;
 }

@@ -279,6 +279,8 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
         const q = queryOf(req);
         if (q.business_id !== ctx.settings.businessId) return { items: [] };
         const id = (q.item_id ?? "").trim();
+        const replaced = detailAnswers.get(id);
+        if (replaced !== undefined) return reply.type("application/json; charset=utf-8").send(replaced);
         const row = sql()
           .prepare("SELECT detail_json AS json FROM catalogue_products WHERE business_id = ? AND id = ?")
           .get(q.business_id, id) as ProductJsonRow | undefined;
@@ -325,6 +327,23 @@ export const registerCatalogue: FamilyModule = (app, ctx) => {
       }
       pictureMaxAge = maxAge;
       return { maxAge };
+    }),
+  );
+  // Details answers set by the tests (a product changed since it was ordered, several products for one id).
+  const detailAnswers = new Map<string, string>();
+  ctx.onReset(() => detailAnswers.clear());
+  registerControl(app, (r) =>
+    r.post<{ Body: { id?: unknown; items?: unknown } }>("catalogue/details", async (req, reply) => {
+      const id = req.body?.id;
+      const items = req.body?.items;
+      if (typeof id !== "string" || id === "") return reply.code(400).send({ error: "id: a product id" });
+      if (items === null) {
+        detailAnswers.delete(id);
+        return { id, items: null };
+      }
+      if (!Array.isArray(items)) return reply.code(400).send({ error: "items: a list of products, or null" });
+      detailAnswers.set(id, JSON.stringify({ items }));
+      return { id, items: items.length };
     }),
   );
   registerControl(app, (r) =>

@@ -44,3 +44,40 @@ export function productCountsByBrand(sql: Sqlite, businessId: string): Map<strin
     .all(businessId) as { brand_id: string; n: number }[];
   return new Map(rows.map((r) => [r.brand_id, r.n]));
 }
+
+/** A product with the option sets of its details answer (set names and choice names and prices). */
+export interface DetailedProduct extends CatalogueProduct {
+  sets: { name: string; choices: { name: string; price: string }[] }[];
+}
+
+interface DetailSqlRow {
+  id: string;
+  detail_json: string;
+}
+
+/** The orderable products (in menu order) with their current option sets, for sample data. */
+export function detailedProducts(sql: Sqlite, businessId: string): DetailedProduct[] {
+  if (!hasCatalogue(sql)) return [];
+  const rows = sql
+    .prepare(
+      "SELECT id, detail_json FROM catalogue_products WHERE business_id = ? AND status <> '1' ORDER BY position",
+    )
+    .all(businessId) as DetailSqlRow[];
+  const lookup = findProducts(
+    sql,
+    businessId,
+    rows.map((r) => r.id),
+  );
+  return rows.flatMap((r) => {
+    const product = lookup.get(r.id);
+    if (!product) return [];
+    const detail = JSON.parse(r.detail_json) as {
+      options?: { name?: string; items?: { name?: string; price?: string }[] }[];
+    };
+    const sets = (detail.options ?? []).map((s) => ({
+      name: s.name ?? "",
+      choices: (s.items ?? []).map((c) => ({ name: c.name ?? "", price: c.price ?? "0.00" })),
+    }));
+    return [{ ...product, sets }];
+  });
+}

@@ -1,4 +1,4 @@
-import { registerFamily, type FamilyModule } from "../context";
+import { registerControl, registerFamily, type FamilyModule } from "../context";
 import type { Sqlite } from "../db";
 import { API_PREFIXES, SITE_PREFIXES } from "../paths";
 import {
@@ -137,6 +137,18 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
       .prepare("SELECT * FROM branches WHERE business_id = ? ORDER BY branch_id")
       .all(businessId) as BranchRow[];
 
+  let hoursMode: "clock" | "open" | "closed" = "clock";
+  ctx.onReset(() => (hoursMode = "clock"));
+  registerControl(app, (r) =>
+    r.post<{ Body: { mode?: unknown } }>("hours", async (req, reply) => {
+      const mode = req.body?.mode;
+      if (mode !== "clock" && mode !== "open" && mode !== "closed")
+        return reply.code(400).send({ error: 'mode: "clock", "open" or "closed"' });
+      hoursMode = mode;
+      return { mode };
+    }),
+  );
+
   registerFamily(app, ctx, {
     prefixes: API_PREFIXES,
     routes: (r) => {
@@ -155,7 +167,7 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
           .prepare("SELECT * FROM business_hours WHERE business_id = ? AND weekday = ? ORDER BY slot")
           .all(form.vendane_id, when.weekday) as HoursRow[];
         const day = DAY_NAMES[when.weekday];
-        const result = slots.map((slot) => {
+        const clock = slots.map((slot) => {
           if (slot.start_time === "" || slot.end_time === "") {
             return {
               condition1: "closed",
@@ -180,6 +192,11 @@ export const registerCheckoutData: FamilyModule = (app, ctx) => {
             minutes_left: String(open ? end - when.minutes : 0),
           };
         });
+        // Set by the control API: every slot open, or every slot closed, whatever the clock says.
+        const result =
+          hoursMode === "clock"
+            ? clock
+            : clock.map((slot) => ({ ...slot, status: hoursMode === "open" ? "1" : "0" }));
         return { status: "1", message: `Business hours for ${day}`, result };
       });
 

@@ -172,6 +172,12 @@ describe("order history", () => {
   it("lists the sample user's past orders newest first", async () => {
     const list = (await orders("olivia.hartley@example.com")).json();
     expect(list.result.map((o: { order_id: string; status: string }) => [o.order_id, o.status])).toEqual([
+      ["1209", "Confirmed"],
+      ["1208", "Confirmed"],
+      ["1207", "Confirmed"],
+      ["1206", "Pending"],
+      ["1205", "Viewed"],
+      ["1204", "Confirmed"],
       ["1203", "Cancelled"],
       ["1202", "Pending"],
       ["1201", "Delivered"],

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { absoluteUrl, registerFamily, type FamilyModule } from "../context";
+import { absoluteUrl, registerControl, registerFamily, type FamilyModule } from "../context";
 import { API_PREFIXES } from "../paths";
 import {
   FIRST_ORDER_ID,
@@ -11,7 +11,8 @@ import {
   type SampleProduct,
 } from "../seed/orders";
 import { orderBookSchema, saveFindings, takeStock } from "../seed/orderBook";
-import { findProducts, sampleProducts } from "./catalogueLookup";
+import { seedPastOrders } from "../seed/pastOrders";
+import { detailedProducts, findProducts, sampleProducts } from "./catalogueLookup";
 import { failure, formOf, isEmail, isNumberText, timestamp } from "./forms";
 import { bookRedemption, readRedemption } from "./loyaltyLedger";
 import { orderAmountProblem, orderFindings, readOrderLines } from "./orderChecks";
@@ -159,10 +160,41 @@ export const registerOrders: FamilyModule = (app, ctx) => {
     const found = sampleProducts(ctx.db.sql, business, 3);
     return found.length >= 3 ? found : FALLBACK_PRODUCTS;
   };
-  ctx.db.define(ordersSchema(ctx.settings, products));
+  ctx.db.define(
+    ordersSchema(ctx.settings, products, (sql) =>
+      seedPastOrders(sql, ctx.settings, detailedProducts(sql, business)),
+    ),
+  );
   ctx.db.define(orderBookSchema);
   const sql = () => ctx.db.sql;
   registerOrderControl(app, sql, business);
+  registerControl(app, (r) =>
+    r.post<{ Body: { order_id?: unknown; status?: unknown; pre_auth?: unknown } }>(
+      "orders/status",
+      async (req, reply) => {
+        const id = Number(req.body?.order_id);
+        const status = req.body?.status;
+        const preAuth = req.body?.pre_auth;
+        if (!Number.isInteger(id)) return reply.code(400).send({ error: "order_id: an order number" });
+        if (status !== undefined && (typeof status !== "string" || status.trim() === ""))
+          return reply.code(400).send({ error: "status: a text" });
+        if (preAuth !== undefined && preAuth !== "0" && preAuth !== "1")
+          return reply.code(400).send({ error: 'pre_auth: "0" or "1"' });
+        const order = sql()
+          .prepare("SELECT status, pre_auth FROM orders WHERE business_id = ? AND order_id = ?")
+          .get(business, id) as { status: string; pre_auth: string } | undefined;
+        if (!order) return reply.code(404).send({ error: `no order ${id}` });
+        const next = {
+          status: (status) ?? order.status,
+          pre_auth: preAuth ?? order.pre_auth,
+        };
+        sql()
+          .prepare("UPDATE orders SET status = ?, pre_auth = ? WHERE order_id = ?")
+          .run(next.status, next.pre_auth, id);
+        return { order_id: id, ...next };
+      },
+    ),
+  );
 
   registerFamily(app, ctx, {
     prefixes: API_PREFIXES,

@@ -129,7 +129,7 @@ export interface SampleProduct {
   weightUnit: string;
 }
 
-function sampleLine(p: SampleProduct, quantity: number, options = "") {
+export function sampleLine(p: SampleProduct, quantity: number, options = "") {
   const total = p.price * quantity;
   const tax = total * 0.13;
   return {
@@ -154,10 +154,22 @@ function sampleLine(p: SampleProduct, quantity: number, options = "") {
   };
 }
 
-/** Three past orders of the first sample user (57): delivered, pending (payable later), cancelled. */
-function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
-  const [a, b, c] = [products[0], products[1 % products.length], products[2 % products.length]];
-  const base = {
+/** A delivery of the first sample user (57) from the main branch to her address. */
+export const BIRCH_DELIVERY = {
+  branch_id: "301",
+  address: "21 Birch Avenue, Northfield, M5V 2T6",
+  order_type: "delivery",
+  order_type_flag: "0",
+  delivery: "",
+  postal_code: "M5V 2T6",
+  user_latitude: "43.6561",
+  user_longitude: "-79.3802",
+  service_charges: "0",
+};
+
+/** The fields every sample order of the first sample user (57) shares. */
+export function sampleOrderBase(settings: SandboxSettings) {
+  return {
     business_id: settings.businessId,
     kp_user_id: "57",
     email: "olivia.hartley@example.com",
@@ -180,6 +192,12 @@ function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
     pre_auth: "0",
     note: "",
   };
+}
+
+/** Three past orders of the first sample user (57): delivered, pending (payable later), cancelled. */
+function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
+  const [a, b, c] = [products[0], products[1 % products.length], products[2 % products.length]];
+  const base = sampleOrderBase(settings);
   const withTotals = (lines: ReturnType<typeof sampleLine>[], delivery: { fee: number; tip: number }) => {
     const total = lines.reduce((s, l) => s + Number(l.total), 0);
     const tax = lines.reduce((s, l) => s + Number(l.item_level_tax_value), 0) + delivery.fee * 0.13;
@@ -201,15 +219,7 @@ function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
         ...base,
         ...withTotals(first, { fee: 4.99, tip: 2 }),
         order_id: 1201,
-        branch_id: "301",
-        address: "21 Birch Avenue, Northfield, M5V 2T6",
-        order_type: "delivery",
-        order_type_flag: "0",
-        delivery: "",
-        postal_code: "M5V 2T6",
-        user_latitude: "43.6561",
-        user_longitude: "-79.3802",
-        service_charges: "0",
+        ...BIRCH_DELIVERY,
         status: "Delivered",
         is_paid: "1",
         created_at: "2024-03-09 11:42:30",
@@ -241,15 +251,7 @@ function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
         ...base,
         ...withTotals(third, { fee: 7.99, tip: 0 }),
         order_id: 1203,
-        branch_id: "301",
-        address: "21 Birch Avenue, Northfield, M5V 2T6",
-        order_type: "delivery",
-        order_type_flag: "0",
-        delivery: "",
-        postal_code: "M5V 2T6",
-        user_latitude: "43.6561",
-        user_longitude: "-79.3802",
-        service_charges: "0",
+        ...BIRCH_DELIVERY,
         status: "Cancelled",
         is_paid: "0",
         created_at: "2024-05-20 09:05:44",
@@ -259,7 +261,11 @@ function sampleOrders(settings: SandboxSettings, products: SampleProduct[]) {
   ];
 }
 
-export function ordersSchema(settings: SandboxSettings, products: () => SampleProduct[]): Schema {
+export function ordersSchema(
+  settings: SandboxSettings,
+  products: () => SampleProduct[],
+  more: (sql: Sqlite) => void = () => undefined,
+): Schema {
   return {
     name: "orders",
     create(sql: Sqlite) {
@@ -300,6 +306,7 @@ export function ordersSchema(settings: SandboxSettings, products: () => SamplePr
       const list = products();
       if (list.length === 0) return;
       for (const { order, lines } of sampleOrders(settings, list)) insertOrder(sql, order, lines);
+      more(sql);
     },
   };
 }

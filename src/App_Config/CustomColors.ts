@@ -27,6 +27,14 @@ export class CustomColors {
     };
   }
 
+  /** A "#RRGGBB" colour at the given opacity (an "rgba(…)" text); any other text as it stands. */
+  static withOpacity(css: string, opacity: number): string {
+    const m = /^#([0-9a-f]{6})$/i.exec(css);
+    if (!m) return css;
+    const c = CustomColors.hexToColor(m[1]);
+    return `rgba(${c.red}, ${c.green}, ${c.blue}, ${opacity})`;
+  }
+
   static buttonColor = "#BE222B";
   static titleBackgroundColor = "#000000";
   static titleTextColor = "#FFFFFF";

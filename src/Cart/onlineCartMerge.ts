@@ -45,7 +45,7 @@ function optionText(option: Record<string, JsonValue>, key: string, where: strin
  * Nested choices given as an object are read the same way; any other nested value (an empty text, a list,
  * null) means none.
  */
-function readOptions(value: JsonValue, where: string): OptionsMap {
+export function readOptions(value: JsonValue, where: string): OptionsMap {
   if (!isJsonMap(value)) throw new ReadError(`${where} is not an object`);
   const options: OptionsMap = new Map();
   for (const [set, chosen] of Object.entries(value)) {
