@@ -202,14 +202,6 @@ export function ChevronForwardIcon(props: IconProps) {
   );
 }
 
-export function ArrowBackIcon(props: IconProps) {
-  return (
-    <Svg {...props}>
-      <path d="M20 12H4M10 6l-6 6 6 6" />
-    </Svg>
-  );
-}
-
 export function MoreVertIcon(props: IconProps) {
   return (
     <Svg {...props}>
