@@ -119,7 +119,7 @@ describe("repeat order against the sandbox", () => {
     await businessHours("closed");
     const app = await startApp();
     const { Apis } = await import("../../Apis/Apis");
-    Apis.getBusinessHours();
+    void Apis.getBusinessHours();
     await vi.waitFor(() => expect(app.CacheData.businessHoursResponse).toBeDefined(), wait);
     const run = app.start("1204");
     await vi.waitFor(() => expect(run.running).toBe(false), wait);
