@@ -158,6 +158,7 @@ describe("social sign-in", () => {
     await screenshot(page, "social-notification-history");
     await history.getByRole("button", { name: "Back" }).click();
     await history.waitFor({ state: "detached" });
+    await page.waitForTimeout(CLOSING_TAP_MS);
     expect(await badge.count()).toBe(0);
 
     // More cards than fit: the list opens at its bottom end, on the oldest; the newest is reached by scrolling.
