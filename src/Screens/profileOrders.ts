@@ -1,12 +1,16 @@
-import { CustomColors } from "../App_Config/CustomColors";
-import { Cart } from "../Cart/Cart";
-import { fixedText } from "../Cart/numbers";
 import { CacheData } from "../Constants/CacheData";
 import type { GetOrdersResponse } from "../Models/GetOrdersResponse";
+import {
+  amountText,
+  globalCurrency,
+  orderDecimalPlaces,
+  statusColour,
+  withCurrency,
+} from "./orderHistory/orderRules";
 
 /** The rules of the profile's order cards; no card fails to draw, whatever an order holds. */
 
-export const NO_ORDERS_TEXT = "No Orders Placed Yet";
+export { NO_ORDERS_TEXT } from "./orderHistory/orderRules";
 
 /** The orders the page shows: the held list while someone is signed in, else none. */
 export function shownOrders(): GetOrdersResponse.Result[] {
@@ -35,33 +39,14 @@ export function orderQuantity(order: GetOrdersResponse.Result): number {
   return (order.orderDetail ?? []).reduce((sum, line) => sum + wholeQuantity(line.quantity), 0);
 }
 
-/** The business's decimal places; 2 while the global settings have not arrived. */
-function orderDecimals(): number {
-  try {
-    return Cart.decimalPlaces;
-  } catch {
-    return 2;
-  }
-}
-
 /**
  * The amount after "Total Amount:": a blank, the global settings' currency and a blank, then the grand
- * total with the business's decimal places. A total that is not a number shows as received; without
- * global settings there is no currency.
+ * total with the business's decimal places (2 while the settings have not arrived). A total that is not a
+ * number shows as received; without global settings there is no currency.
  */
 export function orderTotalText(grandTotal: string | undefined): string {
-  const text = grandTotal ?? "";
-  const value = text.trim() === "" ? NaN : Number(text);
-  const amount = Number.isFinite(value) ? fixedText(value, orderDecimals()) : text;
-  const currency = CacheData.globalSettingsResponse?.result?.currency;
-  return " " + (currency ? currency + " " : "") + amount;
+  return " " + withCurrency(globalCurrency(), amountText(grandTotal, orderDecimalPlaces()));
 }
 
 /** The status colour: the first of "pending", "confirmed", "cancel" its lower case contains. */
-export function orderStatusColor(status: string | undefined): string {
-  const lower = (status ?? "").toLowerCase();
-  if (lower.includes("pending")) return CustomColors.snackBgColorInfo;
-  if (lower.includes("confirmed")) return CustomColors.snackBgColorSuccess;
-  if (lower.includes("cancel")) return CustomColors.snackBgColorError;
-  return CustomColors.bodyTextColor;
-}
+export const orderStatusColor = statusColour;
