@@ -186,7 +186,10 @@ describe("login, sign-up and passwords", () => {
     drawer = page.locator('[data-testid="drawer"]');
     if (!(await drawer.isVisible())) drawer = await openDrawer(page);
     await logOutFrom(drawer, page);
+    // The logout closes the pages over the root: a tap this soon would be theirs.
+    await page.waitForTimeout(CLOSING_TAP_MS);
     await page.getByRole("button", { name: "Shop" }).click();
+    await expect.poll(() => selectedTab(page)).toBe("Shop");
     drawer = await openDrawer(page);
     await drawer.getByRole("button", { name: "LOGIN/SIGN UP" }).click();
     await loginScreen(page).waitFor({ state: "visible" });

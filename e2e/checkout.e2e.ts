@@ -1,9 +1,17 @@
 // The checkout against the sandbox: a signed-in customer puts two products into the cart, continues to the
 // checkout, chooses a predicted address and places the order; then a pickup order at a branch, which a new
 // checkout after a reload offers again.
-import type { Page } from "playwright-core";
-import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import { describe, expect, it } from "vitest";
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
+import {
+  fillCartAndContinue,
+  formOf,
+  money,
+  ORDER_BUTTON,
+  refusePaymentLink,
+  signIn,
+  TIMEOUT,
+} from "./checkoutFlow";
 import {
   APP_URL,
   browserPerFile,
@@ -13,65 +21,7 @@ import {
   setFault,
   type Session,
 } from "./harness";
-import { plainProductIds } from "./menu";
-import { noHomeAd, openShopTab } from "./shop";
-
-const TIMEOUT = { timeout: 20000 };
-/** "Continue" while the business takes online payment, else "Checkout". */
-const ORDER_BUTTON = /^(Checkout|Continue)$/;
-
-/** The sample user as a sign-in leaves it in the device preferences. */
-const SIGNED_IN = {
-  kpUserId: "57",
-  userName: "Olivia Hartley",
-  userEmail: "olivia.hartley@example.com",
-  userPhone: "4165550142",
-  userAddress: "",
-  userArea: "",
-  forceLogout: "1",
-};
-
-async function signIn(s: Session): Promise<void> {
-  // The user's notification history, empty so far.
-  await fetch(`${SANDBOX_URL}/services/docs/AllUsers/1187-57`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ data: [] }),
-  });
-  await s.page.addInitScript((values: Record<string, string>) => {
-    for (const [key, value] of Object.entries(values)) {
-      if (localStorage.getItem(`CapacitorStorage.${key}`) === null)
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    }
-  }, SIGNED_IN);
-}
-
-/** Two products by their plus buttons, then Cart → Continue. */
-async function fillCartAndContinue(page: Page): Promise<void> {
-  await openShopTab(page);
-  for (const [i, id] of (await plainProductIds(SANDBOX_URL)).slice(0, 2).entries()) {
-    const card = page.locator(`[data-testid="item-card"][data-menu-item-id="${id}"]`).first();
-    await card.waitFor({ state: "visible", ...TIMEOUT });
-    await card.locator('[data-testid="item-card-plus"]').click();
-    await expect
-      .poll(() => page.locator('[data-testid="cart-badge"]').textContent(), TIMEOUT)
-      .toBe(String(i + 1));
-  }
-  await page.getByRole("button", { name: "Cart" }).click();
-  const cartTab = page.locator('.root-tab-page[data-tab-index="2"]');
-  // Past the minimum spend: three of each.
-  for (const row of [0, 1, 0, 1]) {
-    await cartTab.getByRole("button", { name: "Increase quantity" }).nth(row).click();
-  }
-  await cartTab.getByRole("button", { name: "Continue" }).click();
-  await page.locator('[data-page-name="/checkoutScreen"]').waitFor({ state: "visible", ...TIMEOUT });
-}
-
-function formOf(body: string): URLSearchParams {
-  return new URLSearchParams(body);
-}
-
-const money = (text: string | null) => Number((text ?? "").replace(/[^0-9.]/g, ""));
+import { noHomeAd } from "./shop";
 
 describe("checkout", () => {
   let s: Session;
@@ -80,14 +30,7 @@ describe("checkout", () => {
     (session) => (s = session),
     async () => {
       await noHomeAd();
-      await setFault({
-        path: "stripe_subaccount/create_app_payment",
-        kind: "status",
-        status: 200,
-        contentType: "application/json",
-        body: '{"status":404,"message":"Payment link unavailable"}',
-        count: -1,
-      });
+      await refusePaymentLink();
     },
   );
 
@@ -142,6 +85,8 @@ describe("checkout", () => {
     expect(
       await s.page.locator('.root-bottom-item[aria-current="page"] .root-bottom-label').textContent(),
     ).toBe("Home");
+    // Taps right after a page closed are that page's.
+    await s.page.waitForTimeout(CLOSING_TAP_MS);
 
     // Pickup at a branch.
     await fillCartAndContinue(s.page);

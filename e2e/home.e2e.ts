@@ -87,6 +87,7 @@ describe("Home with the fixed layout", () => {
     await page.locator('[data-testid="cart-screen"]').waitFor({ state: "visible" });
     expect(await page.locator('[data-testid="cart-row"]').count()).toBe(1);
     await page.locator('[data-testid="product-list"]').waitFor({ state: "detached" });
+    // Taps right after a page closed are that page's.
     await page.waitForTimeout(CLOSING_TAP_MS);
 
     // Home again, then a brand through the brands screen.

@@ -840,6 +840,100 @@ function plusIcon() {
   return c;
 }
 
+// ---------------------------------------------------------------- loyalty card and activity pictures
+
+const GOLD = [0xf2, 0xb7, 0x2e, 255];
+const GOLD_DARK = [0xc4, 0x86, 0x12, 255];
+
+/** The points card's background: the brand red with a few lighter discs. */
+function pointsBackground() {
+  const c = new Canvas(720, 320, RED);
+  c.fill([circle(640, 40, 170)], [255, 255, 255, 28]);
+  c.fill([circle(90, 330, 140)], [255, 255, 255, 22]);
+  c.fill([circle(520, 300, 70)], [0, 0, 0, 26]);
+  return c;
+}
+
+/** A gold cup on a stem and base. */
+function trophy() {
+  const c = new Canvas(S, S);
+  c.fill(
+    [...arc(22, 32, 12, Math.PI / 2, (3 * Math.PI) / 2, 6), ...arc(74, 32, 12, -Math.PI / 2, Math.PI / 2, 6)],
+    GOLD_DARK,
+  );
+  c.fill(
+    [
+      orient([
+        [24, 14],
+        [72, 14],
+        [70, 36],
+        [60, 52],
+        [48, 58],
+        [36, 52],
+        [26, 36],
+      ]),
+    ],
+    GOLD,
+  );
+  c.fill([roundRect(43, 56, 10, 16, 2), roundRect(30, 72, 36, 12, 4)], GOLD_DARK);
+  c.fill([circle(48, 32, 7)], [255, 255, 255, 170]);
+  return c;
+}
+
+const loyaltyIcons = {
+  "stats.png": () =>
+    icon(
+      () => [roundRect(16, 56, 14, 26, 3), roundRect(41, 36, 14, 46, 3), roundRect(66, 18, 14, 64, 3)],
+      RED,
+    ),
+  "points.png": () => {
+    const c = new Canvas(S, S);
+    c.fill([circle(48, 48, 38)], GOLD);
+    c.fill(ring(48, 48, 30, 5), GOLD_DARK);
+    c.fill([circle(48, 48, 10)], GOLD_DARK);
+    return c;
+  },
+  "discount.png": () =>
+    icon(
+      () => [
+        ...stroke(
+          [
+            [14, 48],
+            [46, 16],
+            [82, 16],
+            [82, 50],
+            [50, 82],
+          ],
+          W,
+          true,
+        ),
+        circle(66, 32, 6),
+        ...capsule(36, 60, 56, 40, 5),
+      ],
+      RED,
+    ),
+  "voucher.png": () =>
+    icon(
+      () => [
+        ...stroke(
+          [
+            [10, 26],
+            [86, 26],
+            [86, 70],
+            [10, 70],
+          ],
+          W,
+          true,
+        ),
+        ...capsule(34, 32, 34, 40, 4),
+        ...capsule(34, 52, 34, 62, 4),
+        ...capsule(48, 42, 74, 42, 5),
+        ...capsule(48, 56, 66, 56, 5),
+      ],
+      RED,
+    ),
+};
+
 // ---------------------------------------------------------------- notification chime (WAV)
 
 /** A short two-note bell chime; the app plays it at twice its speed. */
@@ -890,6 +984,9 @@ save(out("images", "splashscreen_logo.png"), splashLogo());
 for (const [name, draw] of Object.entries(icons)) save(out("images", name), draw());
 save(out("images", "plus_icon.png"), plusIcon());
 save(out("images", "done.png"), doneTick());
+save(out("images", "points_bg.png"), pointsBackground());
+save(out("images", "trophy.png"), trophy());
+for (const [name, draw] of Object.entries(loyaltyIcons)) save(out("images", name), draw());
 
 writeFileSync(out("images", "no_image.jpg"), encodeJpeg(noImage()));
 console.log("wrote public/images/no_image.jpg");

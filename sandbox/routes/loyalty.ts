@@ -52,6 +52,9 @@ const REQUEST_KEYS = [
 
 const SOURCES = new Set(["android_app", "ios_app"]);
 
+/** An accepted validation carries no message: the checkout shows the points choice only then. */
+const ACCEPTED = "";
+
 type Body = Record<string, unknown>;
 
 function isRecord(v: unknown): v is Body {
@@ -149,11 +152,7 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
           discount_type: voucher.discount_type,
         };
         if (items !== undefined) extra.discounted_items = items;
-        const message =
-          voucher.discount_type.toLowerCase() === "delivery"
-            ? "Free delivery applied"
-            : `${voucher.discount}% discount applied`;
-        return answer(200, true, message, extra);
+        return answer(200, true, ACCEPTED, extra);
       });
 
       r.post<{ Params: { id: string } }>("loyalty/customer/:id/validate", async (req, reply) => {
@@ -176,21 +175,12 @@ export const registerLoyalty: FamilyModule = (app, ctx) => {
           points_division: POINTS_STEPS.filter((p) => p <= maxEligible),
         };
         const wanted = Number(points);
-        if (wanted === 0) {
-          return answer(
-            200,
-            true,
-            maxEligible > 0
-              ? `You can redeem up to ${maxEligible} points`
-              : "Not enough points for this order",
-            offer,
-          );
-        }
+        if (wanted === 0) return answer(200, true, ACCEPTED, offer);
         if (wanted > customer.points) return answer(200, false, NOT_ENOUGH_POINTS, offer);
         if (wanted > maxEligible)
           return answer(200, false, `You can redeem at most ${maxEligible} points on this order`, offer);
         const value = wanted * customer.exchange_rate;
-        return answer(200, true, `${wanted} points redeemed`, {
+        return answer(200, true, ACCEPTED, {
           ...offer,
           loyalty_discount: rateText((value / total) * 100),
           loyalty_discount_value: moneyText(value),

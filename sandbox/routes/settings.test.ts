@@ -118,6 +118,23 @@ describe("settings control", () => {
     expect(await decimals()).toBe(text);
   });
 
+  it("switches the loyalty module's points and vouchers, each on its own", async () => {
+    const module = async () =>
+      (
+        await get<{ result: { loyalty_module: { campaign: boolean; voucher: boolean } } }>(
+          "/platform/api/vendane_global_settings?restaurant_id=1187",
+        )
+      ).result.loyalty_module;
+    expect(await module()).toMatchObject({ campaign: true, voucher: true });
+    await control("loyalty", { voucher: false });
+    expect(await module()).toMatchObject({ campaign: true, voucher: false });
+    await control("loyalty", { campaign: false, voucher: true });
+    expect(await module()).toMatchObject({ campaign: false, voucher: true });
+    expect((await control("loyalty", { campaign: "1" })).statusCode).toBe(400);
+    await app.inject({ method: "POST", url: "/__control/reset" });
+    expect(await module()).toMatchObject({ campaign: true, voucher: true });
+  });
+
   it("refuses other decimal places, and a reset brings the seeded settings back", async () => {
     expect((await control("decimal-places", { places: 1 })).statusCode).toBe(400);
     await control("decimal-places", { places: 0 });

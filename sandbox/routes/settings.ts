@@ -253,6 +253,20 @@ export const registerSettings: FamilyModule = (app, ctx) => {
       return state();
     });
 
+    // {"campaign"?: true | false, "voucher"?: true | false}: the loyalty module's points and vouchers; one
+    // left out keeps its value.
+    r.post("settings/loyalty", async (req, reply) => {
+      const body = jsonBody(req);
+      const value = body.ok && isObject(body.value) ? body.value : undefined;
+      const flag = (v: unknown) => v === undefined || typeof v === "boolean";
+      if (!value || !flag(value.campaign) || !flag(value.voucher))
+        return bad(reply, '"campaign" and "voucher" must be true or false');
+      if (typeof value.campaign === "boolean")
+        writeSwitch(sql(), "loyaltyCampaign", value.campaign ? "1" : "0");
+      if (typeof value.voucher === "boolean") writeSwitch(sql(), "loyaltyVoucher", value.voucher ? "1" : "0");
+      return state();
+    });
+
     // {"places": 0 | 2 | 3}: the global settings' decimal places.
     r.post("settings/decimal-places", async (req, reply) => {
       const body = jsonBody(req);

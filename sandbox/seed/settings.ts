@@ -27,6 +27,9 @@ export interface SettingsSwitches {
   onlinePayment: "200" | "404";
   /** The Stripe settings' "preauth". */
   preauth: "1" | "0";
+  /** The global settings' loyalty module: points ("campaign") and vouchers on ("1") or off ("0"). */
+  loyaltyCampaign: "1" | "0";
+  loyaltyVoucher: "1" | "0";
   /** Changes to the home's settings (paging, slots, the custom image), as set by the control route. */
   home: HomeOverrides;
 }
@@ -50,6 +53,8 @@ export const DEFAULT_SWITCHES: SettingsSwitches = {
   decimalPlaces: "2",
   onlinePayment: "200",
   preauth: "1",
+  loyaltyCampaign: "1",
+  loyaltyVoucher: "1",
   home: {},
 };
 
@@ -124,6 +129,10 @@ export function readSwitches(sql: Sqlite): SettingsSwitches {
     if (row.name === "onlinePayment" && (row.value === "200" || row.value === "404"))
       switches.onlinePayment = row.value;
     if (row.name === "preauth" && (row.value === "1" || row.value === "0")) switches.preauth = row.value;
+    if (row.name === "loyaltyCampaign" && (row.value === "1" || row.value === "0"))
+      switches.loyaltyCampaign = row.value;
+    if (row.name === "loyaltyVoucher" && (row.value === "1" || row.value === "0"))
+      switches.loyaltyVoucher = row.value;
     if (row.name === "home") {
       try {
         switches.home = JSON.parse(row.value) as HomeOverrides;
@@ -213,7 +222,11 @@ export function globalSettings(settings: SandboxSettings, switches: SettingsSwit
       delivery_charges_tax: "1",
       delivery_charges_range: JSON.stringify(DELIVERY_BANDS),
       tax_type: "HST",
-      loyalty_module: { status: 1, campaign: true, voucher: true },
+      loyalty_module: {
+        status: 1,
+        campaign: switches.loyaltyCampaign === "1",
+        voucher: switches.loyaltyVoucher === "1",
+      },
       payment_settings: {
         stripe_settings: {
           status: Number(switches.onlinePayment),

@@ -825,6 +825,28 @@ describe("the order form", () => {
       "0",
       ["FREESHIP", "1", "", "0", "1.25", "0"],
     ],
+    ...["Delivery", " DELIVERY "].map(
+      (
+        written,
+      ): [
+        string,
+        Partial<ValidateLoyaltyCardResponse>,
+        string,
+        [string, string, string, string, string, string],
+      ] => [
+        `a free-delivery voucher whose type is written ${JSON.stringify(written)}`,
+        {
+          valid: true,
+          voucher: "FREESHIP",
+          discountType: written,
+          voucherDiscount: "0",
+          loyaltyDiscount: "0",
+          loyaltyPoints: "",
+        },
+        "0",
+        ["FREESHIP", "1", "", "0", "1.25", "0"],
+      ],
+    ),
     [
       "a valid voucher",
       {
@@ -1043,6 +1065,34 @@ describe("loyalty requests", () => {
     expect(url).toBe(LOYALTY + "loyalty/customer/57/validate?source=ios_app");
     expect(body).toMatchObject({ voucher: "", loyalty_points: "250", total: "20.0", order_type: "pickup" });
     expect(body.meta_data).toEqual({ user_latitude: "", user_longitude: "", source: "ios_app" });
+  });
+
+  it('a line of quantity 2, subtotal 10 and discount 1.5 goes as "2", "10.0" and "1.5"', () => {
+    settings("0");
+    totals({});
+    Cart.items = [
+      cartLine({
+        name: "Tea",
+        quantity: 2,
+        itemLevelSubTotal: 10,
+        itemLevelDiscountValue: 1.5,
+        menuItemId: "11",
+        categoryId: "3",
+        brandId: "7",
+      }),
+    ];
+    Apis.validateLoyalty("delivery");
+    expect(validation().body.order_details).toEqual([
+      {
+        name: "Tea",
+        quantity: "2",
+        amount: "10.0",
+        id: "11",
+        discount: "1.5",
+        category_id: "3",
+        brand_id: "7",
+      },
+    ]);
   });
 
   it("a code made only of dots stays one segment", () => {

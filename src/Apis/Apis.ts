@@ -17,7 +17,7 @@ import { PackageNames } from "../Constants/PackageNames";
 import type { User } from "../Models/User";
 import { platformName } from "../platform/appInfo";
 import { FeaturedSectionService } from "../Services/FeaturedSectionService";
-import { LoyaltyService, OrderDetails } from "../Services/LoyaltyService";
+import { isFreeDeliveryVoucher, LoyaltyService, OrderDetails } from "../Services/LoyaltyService";
 import { NotificationService } from "../Services/NotificationService";
 import { OnlineCartService } from "../Services/OnlineCartService";
 import { OnlinePaymentService } from "../Services/OnlinePaymentService";
@@ -658,7 +658,7 @@ export class Apis {
     let loyaltyPoints = "";
     if (card != null && loyaltyApplies) {
       customCode = card.voucher;
-      customCodeType = card.discountType === "delivery" ? "1" : "0";
+      customCodeType = isFreeDeliveryVoucher(card) ? "1" : "0";
       customCodeId = "";
       customCodeDiscount = card.voucherDiscount === "0" ? card.loyaltyDiscount : card.voucherDiscount;
       customCodeDiscountValue = money(Cart.getCartGrandCouponTotal());

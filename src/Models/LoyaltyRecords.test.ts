@@ -16,6 +16,28 @@ describe("the validation answer", () => {
   });
 
   it.each([
+    ["an integer", '{"total":12}', "12"],
+    ["a real number", '{"total":12.5}', "12.5"],
+    ["a whole real number", '{"total":10.0}', "10.0"],
+    ["true", '{"total":true}', "true"],
+    ["null", '{"total":null}', "null"],
+    ["a missing key", "{}", "null"],
+  ])("a text member holds %s as %j", (_case, body, text) => {
+    expect(ValidateLoyaltyCardResponse.fromJson(parseJson(body)).total).toBe(text);
+  });
+
+  it.each([
+    ["absent", "{}"],
+    ["null", '{"discount_type":null}'],
+  ])('"discount_type" %s is none', (_case, body) => {
+    expect(ValidateLoyaltyCardResponse.fromJson(parseJson(body)).discountType).toBeUndefined();
+  });
+
+  it('a missing "voucher" reads "null", which is not blank: a voucher answer', () => {
+    expect(ValidateLoyaltyCardResponse.fromJson(parseJson("{}")).voucher.trim()).not.toBe("");
+  });
+
+  it.each([
     ['"valid" as text', '{"valid":"true"}'],
     ['"discount_type" a number', '{"discount_type":1}'],
     ['"meta_data" a list', '{"meta_data":[]}'],
@@ -38,6 +60,37 @@ describe("the validation answer", () => {
       "total",
       "order_details",
       "discounted_items",
+    ]);
+    expect(Object.keys(json)).toEqual([
+      "name",
+      "email",
+      "mobile_phone",
+      "business_id",
+      "source_id",
+      "bid",
+      "tax",
+      "tax_value",
+      "discount",
+      "discount_value",
+      "order_type",
+      "delivery_charges",
+      "voucher",
+      "voucher_discount",
+      "loyalty_points",
+      "voucher_discount_value",
+      "postal_code",
+      "meta_data",
+      "total",
+      "order_details",
+      "discounted_items",
+      "loyalty_discount",
+      "precision",
+      "loyalty_discount_value",
+      "max_eligible_points",
+      "points_division",
+      "message",
+      "valid",
+      "discount_type",
     ]);
     expect(json["order_details"]).toEqual([
       {

@@ -6,7 +6,11 @@ import { Cart } from "../Cart/Cart";
 import { cartLine, useSettings as storeSettings } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
 import { OrderInFlight } from "../Constants/handlers/orders";
+import { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
+import { ValidateLoyaltyCardResponse } from "../Models/LoyaltyRecords";
+import { ModuleSettings } from "../Module_Settings/ModuleSettings";
 import { FakeHttpClient, setHttpForTests } from "../platform/http";
+import { LoyaltyService } from "../Services/LoyaltyService";
 import { AppNavigator } from "../Widgets/AppNavigator";
 import { cartSummaryTile, CheckoutScreen } from "./CheckoutScreen";
 import { CheckoutState } from "./checkoutController";
@@ -133,4 +137,88 @@ describe("the checkout screen", () => {
       expect(CacheData.bottomNavIndex).toBe(0);
     },
   );
+});
+
+describe("tips and loyalty on the checkout", () => {
+  function loyaltyModule(campaign: boolean, voucher: boolean): void {
+    CacheData.globalSettingsResponse!.result!.loyaltyModule = new GlobalSettingsResponse.LoyaltyModule({
+      campaign,
+      voucher,
+    });
+  }
+  const tiles = () => ["coupon-tile", "points-tile"].filter((id) => screen.queryByTestId(id) !== null);
+
+  beforeEach(() => {
+    LoyaltyService.resetForTests();
+    ModuleSettings.Driver_Tip_Module_On_Off = "1";
+  });
+  afterEach(() => {
+    ModuleSettings.Driver_Tip_Module_On_Off = "0";
+    LoyaltyService.resetForTests();
+  });
+
+  it.each<[string, (() => void) | undefined, string[]]>([
+    ["both switches on", () => loyaltyModule(true, true), ["coupon-tile", "points-tile"]],
+    ["vouchers off", () => loyaltyModule(true, false), ["points-tile"]],
+    ["both off", () => loyaltyModule(false, false), []],
+    ["no loyalty module", undefined, []],
+    ["no global settings yet", () => (CacheData.globalSettingsResponse = undefined), []],
+  ])("%s: the tiles %j", (_case, setUp, shown) => {
+    setUp?.();
+    showCheckout();
+    expect(tiles()).toEqual(shown);
+  });
+
+  it("a tap on a tile's body does not close it; its title row does", async () => {
+    loyaltyModule(true, true);
+    showCheckout();
+    const title = screen.getByRole("button", { name: /Have a discount coupon\?/ });
+    fireEvent.click(title);
+    await tick(0);
+    expect(title.getAttribute("aria-expanded")).toBe("true");
+    expect(title.textContent).toContain("\u2212");
+    fireEvent.click(screen.getByLabelText("Coupon Code"));
+    await tick();
+    expect(title.getAttribute("aria-expanded")).toBe("true");
+    fireEvent.click(title);
+    await tick(0);
+    expect(title.getAttribute("aria-expanded")).toBe("false");
+    expect(title.textContent).toContain("+");
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ["delivery with the switch on", () => undefined, true],
+    ["the switch off", () => (ModuleSettings.Driver_Tip_Module_On_Off = "0"), false],
+    ["pickup", () => fireEvent.click(screen.getByRole("radio", { name: "Pickup" })), false],
+  ])("the tip section for %s: %s", async (_case, act2, shown) => {
+    showCheckout();
+    act2();
+    await tick();
+    expect(screen.queryByText("Driver Tip") !== null).toBe(shown);
+  });
+
+  it("the tip and loyalty rows take their places in the summary", () => {
+    loyaltyModule(true, true);
+    Object.assign(Cart.getCart()[0], { couponDiscountValue: 3 });
+    LoyaltyService.validateLoyaltyCard = new ValidateLoyaltyCardResponse({ valid: true, voucher: "" });
+    const state = new CheckoutState();
+    Object.assign(state, { driverTipValue: 2.5, summaryExpanded: true });
+    render(<>{cartSummaryTile(state)}</>);
+    const shown = [...screen.getByTestId("summary-rows").children].map((row) => row.textContent);
+    expect(shown).toEqual(["Subtotal$ 10.00", "Driver Tip$ 2.50", "Loyalty Discount$ -3.00"]);
+  });
+
+  it('a free-delivery voucher: no delivery row, the loyalty row "Free Delivery"', () => {
+    loyaltyModule(false, true);
+    LoyaltyService.validateLoyaltyCard = new ValidateLoyaltyCardResponse({
+      valid: true,
+      voucher: "FREESHIP",
+      discountType: "Delivery",
+    });
+    const state = new CheckoutState();
+    Object.assign(state, { addressText: "12 Elm Road", canadaPostMode: false, summaryExpanded: true });
+    render(<>{cartSummaryTile(state)}</>);
+    const shown = [...screen.getByTestId("summary-rows").children].map((row) => row.textContent);
+    expect(shown).toEqual(["Subtotal$ 10.00", "Coupon DiscountFree Delivery"]);
+  });
 });

@@ -7,6 +7,8 @@ import { Strings } from "../App_Config/Strings";
 import { Utils } from "../App_Config/Utils";
 import { CacheData } from "../Constants/CacheData";
 import { ModuleSettings } from "../Module_Settings/ModuleSettings";
+import { LoyaltyService } from "../Services/LoyaltyService";
+import { DiscountCouponTile, LoyaltyDiscountRow, RedeemLoyaltyPointsTile } from "../Services/LoyaltyTiles";
 import { OnlinePaymentService } from "../Services/OnlinePaymentService";
 import { RemoteConfigurationService } from "../Services/RemoteConfigurationService";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
@@ -22,6 +24,7 @@ import {
   taxType,
   type CheckoutSummary,
 } from "./checkoutController";
+import { capsuleText, TIP_HINT_TEXT } from "./driverTips";
 import "./CheckoutScreen.css";
 
 export const TITLE_TEXT = "Shipping Details";
@@ -105,8 +108,11 @@ export function CheckoutScreen() {
   const back = useCallback(() => state.popScope(), [state]);
   useBackHandler(back);
 
-  const summaryOpen = state.summaryExpanded;
-  const keyboard = summaryOpen ? keyboardHeight() : 0;
+  const tileOpen =
+    state.summaryExpanded ||
+    LoyaltyService.discountCouponExpController.expanded ||
+    LoyaltyService.redeemLoyaltyPointsExpController.expanded;
+  const keyboard = tileOpen ? keyboardHeight() : 0;
 
   return (
     <Scaffold
@@ -190,15 +196,11 @@ function tileHeader(
   onTap: () => void,
 ): ReactNode {
   return (
+    // The radio is the header's control (keyboard and screen readers); a tap anywhere on the row acts too.
     <div
       className="checkout-tile-header"
-      role="button"
-      tabIndex={0}
       style={{ background: chosen ? withOpacity(CustomColors.bodyTextColor, 0.05) : undefined }}
       onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter" || e.key === " ") onTap();
-      }}
     >
       {radio(chosen, title, onTap)}
       <div className="checkout-tile-title">
@@ -334,15 +336,96 @@ function pickupTile(state: CheckoutState): ReactNode {
   );
 }
 
-/** The driver-tip block: drawn only for delivery with the tip module on; its choices come with the module. */
+/** The driver-tip section: drawn only for delivery with the tip module on. */
 function driverTipBlock(state: CheckoutState): ReactNode {
   if (!state.isDeliverySelected || ModuleSettings.Driver_Tip_Module_On_Off !== "1") return null;
-  return <div className="checkout-driver-tip" data-testid="driver-tip-block" />;
+  return (
+    <section className="checkout-driver-tip" data-testid="driver-tip-block">
+      <h2 className="checkout-tip-title">Driver Tip</h2>
+      {driverTipCapsuleList(state)}
+      {state.customTipMode && driverTip(state)}
+    </section>
+  );
 }
 
-/** The voucher and points tiles' place in the bottom bar. */
-function loyaltyTiles(_state: CheckoutState): ReactNode {
-  return null;
+function driverTipCapsuleList(state: CheckoutState): ReactNode {
+  if (state.driverTipOptions.length === 0) return null;
+  return (
+    <div className="checkout-tip-capsules" role="group" aria-label="Driver tip choices">
+      {state.driverTipOptions.map((choice, i) => {
+        const chosen = i === state.selectedTipIndex;
+        return (
+          <button
+            type="button"
+            key={choice.tipTitle}
+            className="checkout-tip-capsule"
+            aria-pressed={chosen}
+            style={{
+              background: chosen ? CustomColors.primaryColor : CustomColors.cardBackgroundColor,
+              color: chosen ? CustomColors.buttonTextColor : CustomColors.buttonColor,
+              borderColor: CustomColors.primaryColor,
+            }}
+            onClick={() => state.onTipCapsuleTap(i)}
+          >
+            {capsuleText(choice)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The custom-amount row; its field starts empty each time the row shows. */
+function driverTip(state: CheckoutState): ReactNode {
+  return (
+    <>
+      <div className="checkout-tip-row">
+        <input
+          className="checkout-field"
+          aria-label={TIP_HINT_TEXT}
+          placeholder={TIP_HINT_TEXT}
+          inputMode="decimal"
+          value={state.customTipField}
+          onFocus={() => {
+            state.closeExpandables();
+            state.changed();
+          }}
+          onChange={(e) => state.onCustomTipChanged(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") state.changed();
+          }}
+        />
+        <button
+          type="button"
+          className="checkout-tip-add"
+          style={{ background: CustomColors.buttonColor, color: CustomColors.buttonTextColor }}
+          onClick={() => state.addTip()}
+        >
+          Add Tip
+        </button>
+      </div>
+      {fieldError(state.tipError)}
+    </>
+  );
+}
+
+/** The voucher and points tiles in the bottom bar, built with the current shipping choice. */
+function loyaltyTiles(state: CheckoutState): ReactNode {
+  const changed = () => state.changed();
+  return (
+    <>
+      <DiscountCouponTile
+        isDelivery={state.isDeliverySelected}
+        isPickup={state.isPickupSelected}
+        onChanged={changed}
+      />
+      <RedeemLoyaltyPointsTile
+        isDelivery={state.isDeliverySelected}
+        isPickup={state.isPickupSelected}
+        onChanged={changed}
+      />
+    </>
+  );
 }
 
 /** A field with the button at its end that closes the keyboard. */
@@ -475,9 +558,10 @@ export function cartSummaryTile(state: CheckoutState): ReactNode {
                 <strong style={{ color: CustomColors.snackBgColorSuccess }}>Free Delivery</strong>
               ),
             )}
-          {/* The driver-tip row and the loyalty row take their places here. */}
+          {s.tip > 0 && summaryRow("Driver Tip", amountText(s.tip))}
           {s.tax > 0 &&
             summaryRow(`${taxType()} ${tax}%`, amountText(s.tax), CustomColors.snackBgColorSuccess)}
+          <LoyaltyDiscountRow />
         </div>
       )}
     </section>

@@ -18,7 +18,7 @@ import { CacheData } from "../Constants/CacheData";
 import type { GetOrdersResponse } from "../Models/GetOrdersResponse";
 import { User } from "../Models/User";
 import { LoyaltyService } from "../Services/LoyaltyService";
-import { LoyaltyActivityLog, PointsCard } from "../Services/LoyaltyViews";
+import { LoyaltyActivityLog, PointsCard, PointsTag } from "../Services/LoyaltyViews";
 import { RequestAccountDeletionService } from "../Services/RequestAccountDeletionService";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
@@ -567,7 +567,9 @@ export function ProfileScreen() {
   const header = (
     <div className="profile-header">
       {campaignOn() ? (
-        <div className="profile-header-points" />
+        <div className="profile-header-points">
+          <PointsTag />
+        </div>
       ) : (
         <div className="profile-header-lines">
           <p

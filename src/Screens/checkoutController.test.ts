@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageFrame, type SnackMessage } from "../App_Config/MessageFrame";
 import { NavigatorStore } from "../App_Config/Navigation";
+import { CustomColors } from "../App_Config/CustomColors";
 import { Strings } from "../App_Config/Strings";
+import { Utils } from "../App_Config/Utils";
 import { Cart } from "../Cart/Cart";
 import { cartLine, useSettings as storeSettings } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
@@ -26,6 +28,7 @@ import {
   taxType,
 } from "./checkoutController";
 import { OUT_OF_RANGE_TEXT } from "./checkoutFees";
+import { capsuleText, filterTip, TIP_APPLIED_TEXT, TIP_INVALID_TEXT, TIP_REQUIRED_TEXT } from "./driverTips";
 
 let http: FakeHttpClient;
 let places: FakePlacesClient;
@@ -688,5 +691,137 @@ describe("leaving", () => {
       false,
     ]);
     expect(NavigatorStore.stack).toHaveLength(1);
+  });
+});
+
+describe("driver tips", () => {
+  /** A cart of subtotal 40 (no tax), checked out with D decimals. */
+  function tipCheckout(decimalPlaces = "2"): CheckoutState {
+    settings({ decimalPlaces });
+    Cart.resetDecimalPlacesForTests();
+    Cart.getCart().length = 0;
+    Cart.getCart().push(cartLine({ quantity: 4, itemLevelSubTotal: 40, itemLevelGrandTotal: 40 }));
+    return checkout();
+  }
+  const capsules = (s: CheckoutState) => s.driverTipOptions.map(capsuleText);
+  const topBars = () => TopBarStore.current.map((b) => b.text);
+
+  it.each([
+    ["2", ["$ 4.00 (10%)", "$ 6.00 (15%)", "$ 8.00 (20%)", "Custom Amount", " (No Tip)"]],
+    ["3", ["$ 4.000 (10%)", "$ 6.000 (15%)", "$ 8.000 (20%)", "Custom Amount", " (No Tip)"]],
+  ])("a subtotal of 40 with %s decimals gives the capsules %j", (d, texts) => {
+    const s = tipCheckout(d);
+    expect(capsules(s)).toEqual(texts);
+    expect(s.driverTipOptions.map((c) => [c.tipAmount, c.isCustom]).slice(3)).toEqual([
+      ["", true],
+      ["0", false],
+    ]);
+  });
+
+  it("the choices stay as the checkout opened, whatever the cart's coupons do later", () => {
+    const s = tipCheckout();
+    Cart.setItemCoupon("50");
+    s.changed();
+    expect(s.driverTipOptions[1].tipAmount).toBe("6.00");
+  });
+
+  it.each<[string, (string | number)[], number, number, boolean]>([
+    // taps (capsule indexes, or "add:<text>" / "type:<text>"), tip, highlighted index, row open
+    ["15 % once", [1], 6, 1, false],
+    ["15 % twice clears it", [1, 1], 0, -1, false],
+    ["20 % after 10 %", [0, 2], 8, 2, false],
+    ["a custom 6, then 15 % of the same amount clears it", [3, "type:6", "add:", 1], 0, -1, true],
+    ["Custom Amount opens the row with no tip", [0, 3], 0, 3, true],
+    ["Custom Amount twice closes the row", [3, 3], 0, -1, false],
+    ["No Tip after 20 %", [2, 4], 0, 4, false],
+    ["No Tip closes the custom row", [3, "type:3", "add:", 4], 0, 4, false],
+    ["a custom 2.5", [3, "type:2.5", "add:"], 2.5, 3, true],
+  ])("%s", (_case, taps, tip, index, open) => {
+    const s = tipCheckout();
+    for (const tap of taps) {
+      if (typeof tap === "number") s.onTipCapsuleTap(tap);
+      else if (tap.startsWith("type:")) s.onCustomTipChanged(tap.slice(5));
+      else s.addTip();
+    }
+    expect([s.driverTipValue, s.selectedTipIndex, s.customTipMode]).toEqual([tip, index, open]);
+  });
+
+  it('"Add Tip": a number above 0 is applied in the success colours; the keyboard closes', () => {
+    const s = tipCheckout();
+    s.onTipCapsuleTap(3);
+    s.onCustomTipChanged("2.5");
+    const blur = vi.spyOn(Utils, "hideKeyboard");
+    s.addTip();
+    expect(s.driverTipValue).toBe(2.5);
+    expect(TopBarStore.current.at(-1)?.text).toBe(TIP_APPLIED_TEXT);
+    expect(TopBarStore.current.at(-1)?.background).toContain(CustomColors.snackBgColorSuccess);
+    expect(blur).toHaveBeenCalled();
+    expect(s.summary().tip).toBe(2.5);
+  });
+
+  it.each([["0"], ["."], [""], ["0.00"]])('"Add Tip" with %j: "Invalid Tip" and no tip', (typed) => {
+    const s = tipCheckout();
+    s.onTipCapsuleTap(0);
+    s.onTipCapsuleTap(3);
+    if (typed !== "") s.onCustomTipChanged(typed);
+    s.addTip();
+    expect(s.driverTipValue).toBe(0);
+    expect(topBars().at(-1)).toBe(TIP_INVALID_TEXT);
+    expect(TopBarStore.current.at(-1)?.background).toContain(CustomColors.snackBgColorError);
+    expect([s.selectedTipIndex, s.customTipMode]).toEqual([3, true]);
+  });
+
+  it('the row closed by its capsule leaves "0.0": reopened without typing, "Add Tip" is invalid', () => {
+    const s = tipCheckout();
+    s.onTipCapsuleTap(3);
+    s.onCustomTipChanged("7");
+    s.onTipCapsuleTap(3);
+    expect(s.customTipText).toBe("0.0");
+    s.onTipCapsuleTap(3);
+    expect(s.customTipField).toBe("");
+    s.addTip();
+    expect([s.driverTipValue, topBars().at(-1)]).toEqual([0, TIP_INVALID_TEXT]);
+  });
+
+  it.each([
+    ["12.3.4", "12.3"],
+    ["-5", ""],
+    ["4a2", "4"],
+    [".5", ".5"],
+  ])("typing %j leaves %j", (typed, kept) => {
+    expect(filterTip(typed)).toBe(kept);
+  });
+
+  it('an open, empty custom row fails the order\'s check with "Please enter driver tip"', () => {
+    const s = tipCheckout();
+    s.onTipCapsuleTap(3);
+    expect(s.verifyYourPersonalDetails()).toBe(false);
+    expect(s.tipError).toBe(TIP_REQUIRED_TEXT);
+    s.onCustomTipChanged("3");
+    expect(s.verifyYourPersonalDetails()).toBe(true);
+    s.onCustomTipChanged("");
+    s.onTipCapsuleTap(3);
+    expect(s.verifyYourPersonalDetails()).toBe(true);
+  });
+
+  it("pickup: no tip in the total, the row or the order; Delivery again brings it back", () => {
+    branches(["0"], 12);
+    const s = tipCheckout();
+    s.onTipCapsuleTap(1);
+    const withTip = s.summary();
+    expect(withTip.tip).toBe(6);
+    s.onPickupTap();
+    s.updatePickUpLocation("Main-12 Elm Road, Centre, Northfield");
+    const pickup = s.summary();
+    expect([pickup.tip, pickup.total]).toEqual([0, withTip.total - 6]);
+    http.reply(httpReply(200, '{"status":"1","message":"ok","result":{"order_id":1234}}'));
+    s.proceedPending = 1;
+    CacheData.proceed = true;
+    s.redrawStep();
+    const form = posted(orderPosts()[0]);
+    expect([form.tip, form.gtotal]).toEqual(["0.0", "40.0"]);
+    expect(CacheData.payPalTotal).toBe(40);
+    s.onDeliveryTap();
+    expect([s.driverTipValue, s.selectedTipIndex, s.summary().tip]).toEqual([6, 1, 6]);
   });
 });

@@ -19,7 +19,7 @@ import type { DriverTipModel } from "../Models/DriverTipModel";
 import { getPlaces, type AddressPrediction } from "../platform/places";
 import { getPreferences } from "../platform/preferences";
 import { FacebookEventsService } from "../Services/FacebookEventsService";
-import { LoyaltyService } from "../Services/LoyaltyService";
+import { isFreeDeliveryVoucher, LoyaltyService } from "../Services/LoyaltyService";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { CartStream } from "../Streams/CartStream";
 import { minimumSpend } from "./cartController";
@@ -35,6 +35,16 @@ import {
   type FeeNotices,
   type FeeState,
 } from "./checkoutFees";
+import {
+  CLOSED_CUSTOM_TEXT,
+  customTipAmount,
+  filterTip,
+  NO_TIP_INDEX,
+  TIP_APPLIED_TEXT,
+  TIP_INVALID_TEXT,
+  TIP_REQUIRED_TEXT,
+  tipChoicesNow,
+} from "./driverTips";
 
 /*
  * The checkout's state and operations, without a DOM. The screen holds one `CheckoutState` for as long as
@@ -144,12 +154,16 @@ export class CheckoutState implements FeeState {
   pickupLocationLabel: string | undefined = undefined;
   pickupDate: string | undefined = undefined;
   pickupTime: string | undefined = undefined;
-  // Driver tip: the choices and the amount; the tip block fills them.
+  // Driver tip: the choices (made at the start), the tip applied and the custom-amount row.
   driverTipOptions: DriverTipModel[] = [];
   driverTipValue = 0;
   selectedTipIndex = -1;
   customTipMode = false;
+  /** The custom amount's controller: the field's last text, "0.0" once the row was closed by a capsule. */
   customTipText = "";
+  /** The custom field's own text; it starts empty each time the row shows. */
+  customTipField = "";
+  tipError: string | undefined = undefined;
   // Form texts.
   nameText = "";
   phoneText = "";
@@ -181,6 +195,7 @@ export class CheckoutState implements FeeState {
     this.placesKey = Constants.GOOGLE_API_KEY;
     this.nameText = CacheData.userName ?? "";
     this.phoneText = CacheData.userPhone ?? "";
+    this.driverTipOptions = tipChoicesNow();
     this.preselectBranch();
   }
 
@@ -271,7 +286,8 @@ export class CheckoutState implements FeeState {
       this.phoneText = phone;
       CacheData.userPhone = phone;
     }
-    const ok = this.nameError === undefined && this.phoneError === undefined;
+    this.tipError = this.customTipMode && this.customTipField === "" ? TIP_REQUIRED_TEXT : undefined;
+    const ok = this.nameError === undefined && this.phoneError === undefined && this.tipError === undefined;
     if (!ok) this.onPhoneInvalid();
     return ok;
   }
@@ -335,7 +351,8 @@ export class CheckoutState implements FeeState {
       isDelivery: delivery,
       deliveryFee: delivery ? this.deliveryFeeAmount : 0,
       deliveryFeeTax: this.deliveryTax(),
-      tipAmount: this.driverTipValue,
+      // A pickup order carries no tip: there is no driver.
+      tipAmount: delivery ? this.driverTipValue : 0,
       userLatitude: delivery ? this.selectedLatitude : "",
       userLongitude: delivery ? this.selectedLongitude : "",
       orderNote: this.noteText,
@@ -424,6 +441,69 @@ export class CheckoutState implements FeeState {
     this.pickupExpanded = !this.pickupExpanded;
     this.selectedCanadaPostSettings = freshCanadaPostSettings();
     this.placeCity = undefined;
+    this.changed();
+  }
+
+  // ---- Driver tip ----
+
+  /** A tap on capsule i: the same amount again clears the tip; the custom capsule opens or closes its row. */
+  onTipCapsuleTap(i: number): void {
+    const choice = this.driverTipOptions[i];
+    if (!choice) return;
+    this.selectedTipIndex = i;
+    if (!choice.isCustom && this.driverTipValue === Number(choice.tipAmount)) {
+      this.selectedTipIndex = -1;
+      this.driverTipValue = 0;
+    } else if (choice.isCustom) {
+      this.driverTipValue = 0;
+      if (this.customTipMode) {
+        this.selectedTipIndex = -1;
+        this.closeCustomTip();
+      } else {
+        this.customTipMode = true;
+        this.customTipField = "";
+        this.tipError = undefined;
+      }
+    } else {
+      this.customTipMode = false;
+      this.driverTipValue = Number(choice.tipAmount);
+    }
+    if (i === NO_TIP_INDEX) {
+      this.selectedTipIndex = NO_TIP_INDEX;
+      this.driverTipValue = 0;
+      this.closeCustomTip();
+    }
+    this.changed();
+  }
+
+  private closeCustomTip(): void {
+    this.customTipMode = false;
+    this.customTipText = CLOSED_CUSTOM_TEXT;
+  }
+
+  /** An edit of the custom field: only digits with one decimal point stay; the text goes to the controller. */
+  onCustomTipChanged(typed: string): void {
+    this.customTipField = filterTip(typed);
+    this.customTipText = this.customTipField;
+    this.closeExpandables();
+    this.changed();
+  }
+
+  /** "Add Tip": a number above 0 becomes the tip, anything else clears it; the row and capsule stay. */
+  addTip(): void {
+    const amount = customTipAmount(this.customTipText);
+    this.driverTipValue = amount ?? 0;
+    if (amount !== undefined) {
+      Utils.flushBarNotification(
+        CustomColors.snackBgColorSuccess,
+        CacheData.checkoutScreenContext,
+        CustomColors.snackTxtColorSuccess,
+        TIP_APPLIED_TEXT,
+      );
+    } else {
+      errorTopBar(TIP_INVALID_TEXT);
+    }
+    Utils.hideKeyboard();
     this.changed();
   }
 
@@ -691,8 +771,7 @@ export class CheckoutState implements FeeState {
     const deliveryTax = delivery ? this.deliveryTax() : 0;
     const fee = delivery && this.deliveryFeeShown ? this.deliveryFeeAmount : 0;
     const tip = delivery ? this.driverTipValue : 0;
-    const card = LoyaltyService.validateLoyaltyCard;
-    const deliveryVoucher = String(card?.discountType ?? "") === "delivery";
+    const deliveryVoucher = isFreeDeliveryVoucher(LoyaltyService.validateLoyaltyCard);
     return {
       total: grand + deliveryTax + fee + tip,
       subtotal: safe(() => Cart.getCartTotalSubtotal()),
@@ -703,7 +782,7 @@ export class CheckoutState implements FeeState {
         this.deliveryFeeShown &&
         this.deliveryFeeAmount >= 0,
       deliveryFee: this.deliveryFeeAmount,
-      tip: this.driverTipValue,
+      tip,
       tax: Cart.deliveryChargesTax(
         this.isPickupSelected ? 0 : this.deliveryFeeAmount,
         true,

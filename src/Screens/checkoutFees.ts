@@ -3,7 +3,7 @@ import { Cart } from "../Cart/Cart";
 import { readAmount } from "../Cart/numbers";
 import { CacheData } from "../Constants/CacheData";
 import { CanadaPostSettings, type DeliveryAreasResponse, type Radius } from "../Models/DeliveryAreasResponse";
-import { LoyaltyService } from "../Services/LoyaltyService";
+import { isFreeDeliveryVoucher, LoyaltyService } from "../Services/LoyaltyService";
 
 /*
  * The delivery-fee rules of the checkout, without a DOM: the distance bands of the delivery-areas answer,
@@ -174,7 +174,7 @@ export function applyGlobalDeliveryChargesRange(state: FeeState): void {
 export function applyCouponCharges(state: FeeState): void {
   const card = LoyaltyService.validateLoyaltyCard;
   if (!card || state.canadaPostMode || !state.isDeliverySelected) return;
-  if (String(card.discountType ?? "").toLowerCase() !== "delivery") return;
+  if (!isFreeDeliveryVoucher(card)) return;
   state.deliveryFeeAmount = 0;
   state.checkoutButtonVisible = true;
 }

@@ -7,7 +7,7 @@ import { BusinessHours } from "../../Models/BusinessHours";
 import { CitiesResponse } from "../../Models/CitiesResponse";
 import { DeliveryAreasResponse } from "../../Models/DeliveryAreasResponse";
 import { ActivityLogs, CustomerInfo, ValidateLoyaltyCardResponse } from "../../Models/LoyaltyRecords";
-import { LoyaltyService } from "../../Services/LoyaltyService";
+import { isFreeDeliveryVoucher, LoyaltyService } from "../../Services/LoyaltyService";
 import { CacheData } from "../CacheData";
 import type { Answer, PostBody } from "../ConnectionManager";
 import {
@@ -190,7 +190,7 @@ export function validateLoyaltyCardResponse(answer: Answer, body: PostBody): voi
       } else {
         LoyaltyService.discountCouponExpController.toggle();
         const voucher = postedText(posted, "voucher");
-        if (voucher !== "" && textOfAny(card.discountType ?? null).toLowerCase() !== "delivery") {
+        if (voucher !== "" && !isFreeDeliveryVoucher(card)) {
           Cart.setItemCoupon(card.voucherDiscount, applicableProducts(card.discountedItems));
           LoyaltyService.applyDeliveryCharges = true;
         }
