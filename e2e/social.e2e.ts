@@ -158,8 +158,8 @@ describe("social sign-in", () => {
     await screenshot(page, "social-notification-history");
     await history.getByRole("button", { name: "Back" }).click();
     await history.waitFor({ state: "detached" });
-    await page.waitForTimeout(CLOSING_TAP_MS);
     expect(await badge.count()).toBe(0);
+    await page.waitForTimeout(CLOSING_TAP_MS);
 
     // More cards than fit: the list opens at its bottom end, on the oldest; the newest is reached by scrolling.
     for (let i = 2; i <= 12; i++) await pushSend("1187-59", `Deal ${i}`, "Another offer for the week");

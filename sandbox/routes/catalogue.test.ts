@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../server";
-import { buildCatalogue, OPTION_SHOWCASE } from "../seed/catalogue";
+import { buildCatalogue, EXTRA_DAIRY_CASES, OPTION_SHOWCASE } from "../seed/catalogue";
 import { openSandbox, type TestSandbox } from "./testServer";
 
 const MENU = "/platform/api/products?source=app&display_source=2&business_id=1187";
@@ -48,10 +48,12 @@ describe("the sandbox catalogue", () => {
   it("serves a store of 500 products (and the made-to-order ones) over 14 stocked categories and 10+ brands", () => {
     expect(menu.status).toBe("1");
     const items = menu.result.items;
-    expect(items).toHaveLength(500 + OPTION_SHOWCASE.length);
+    expect(items).toHaveLength(500 + EXTRA_DAIRY_CASES + OPTION_SHOWCASE.length);
     expect(new Set(items.map((p) => p.menu_cat_id)).size).toBeGreaterThanOrEqual(14);
     expect(new Set(items.map((p) => p.item_brand[0].brand_id)).size).toBeGreaterThanOrEqual(10);
-    expect(new Set(items.map((p) => p.menu_item_id)).size).toBe(500 + OPTION_SHOWCASE.length);
+    expect(new Set(items.map((p) => p.menu_item_id)).size).toBe(
+      500 + EXTRA_DAIRY_CASES + OPTION_SHOWCASE.length,
+    );
   });
 
   it("holds the special cases: split stretches, an empty listed category, a zero count, an unlisted one", () => {
@@ -190,7 +192,9 @@ describe("the catalogue at scale 10", () => {
     const app = buildServer({ inMemory: true, settings: { scale: 10 } });
     try {
       const res = await app.inject({ method: "GET", url: MENU });
-      expect((JSON.parse(res.body) as MenuAnswer).result.items).toHaveLength(5000 + OPTION_SHOWCASE.length);
+      expect((JSON.parse(res.body) as MenuAnswer).result.items).toHaveLength(
+        5000 + EXTRA_DAIRY_CASES + OPTION_SHOWCASE.length,
+      );
     } finally {
       await app.close();
     }

@@ -911,9 +911,14 @@ function jsonText(value: Json): string {
   return JSON.stringify(value).replace('"@@NUMBER:12@@"', "12").replace('"@@NUMBER:12.0@@"', "12.0");
 }
 
-/** Builds the sample catalogue of the given scale (1 = 500 products). */
+/** Dairy cases beyond the stretch, in a pack big enough that every one costs more than 10. */
+export const EXTRA_DAIRY_CASES = 6;
+const EXTRA_DAIRY_FIRST_ID = 90001;
+const EXTRA_DAIRY_SIZE = ea("case of 24", 21.5);
+
+/** Builds the sample catalogue of the given scale (1 = 500 products, and the extra dairy cases). */
 export function buildCatalogue(scale = 1): Catalogue {
-  const random = seeded(0x5eed1187);
+  const mainRandom = seeded(0x5eed1187);
   optionIds = 0;
   const brandName = new Map(BRANDS.map((b) => [b.id, b.name]));
   const counts = new Map<string, number>();
@@ -922,17 +927,29 @@ export function buildCatalogue(scale = 1): Catalogue {
   let nestedOptionsId = "";
   let nextId = 1001;
 
+  // The extra dairy cases follow the dairy stretch with ids, draws and featured places of their own, so
+  // every other product stays as it was.
+  const extraRandom = seeded(0xca5e24);
+  let slot = 0;
+  let extrasMade = false;
   for (const [planKey, baseCount] of STRETCHES) {
     const plan = PLANS[planKey];
     const count = scaled(baseCount, scale);
     const already = counts.get(plan.id) ?? 0;
-    counts.set(plan.id, already + count);
-    for (let k = 0; k < count; k++) {
+    const extras: number = planKey === "dairy" && !extrasMade ? EXTRA_DAIRY_CASES : 0;
+    extrasMade ||= extras > 0;
+    counts.set(plan.id, already + count + extras);
+    for (let k = 0; k < count + extras; k++) {
+      const extra = k >= count;
+      const random = extra ? extraRandom : mainRandom;
       const n = already + k;
       const position = products.length;
-      const id = String(nextId++);
+      const place = extra ? -1 : slot++;
+      const id = extra ? String(EXTRA_DAIRY_FIRST_ID + k - count) : String(nextId++);
       const [good, basePrice] = plan.goods[n % plan.goods.length];
-      const size = plan.sizes[Math.floor(n / plan.goods.length) % plan.sizes.length];
+      const size = extra
+        ? EXTRA_DAIRY_SIZE
+        : plan.sizes[Math.floor(n / plan.goods.length) % plan.sizes.length];
       const brandId = plan.brands[(n + Math.floor(n / plan.goods.length)) % plan.brands.length];
       const brand = brandName.get(brandId) ?? "";
       const batch = Math.floor(n / (plan.goods.length * plan.sizes.length));
@@ -977,16 +994,18 @@ export function buildCatalogue(scale = 1): Catalogue {
       // Featured lists: every tenth product, taking the six lists in turn; the first list also takes a product
       // in ten among the first 160, so one list is longer than a strip's page.
       const featured =
-        position % 10 === 3
-          ? `featured_section_${(Math.floor(position / 10) % 6) + 1}`
-          : position % 10 === 7 && position < 160
-            ? "featured_section_1"
-            : "";
+        place < 0
+          ? ""
+          : place % 10 === 3
+            ? `featured_section_${(Math.floor(place / 10) % 6) + 1}`
+            : place % 10 === 7 && place < 160
+              ? "featured_section_1"
+              : "";
 
       let priceValue: Json = money(price);
-      if (position === 7) priceValue = "@@NUMBER:12@@";
-      if (position === 8) priceValue = "@@NUMBER:12.0@@";
-      const numericPrice = position === 7 || position === 8 ? 12 : price;
+      if (place === 7) priceValue = "@@NUMBER:12@@";
+      if (place === 8) priceValue = "@@NUMBER:12.0@@";
+      const numericPrice = place === 7 || place === 8 ? 12 : price;
       const carton = size.unit === "ea" ? "1" : "12";
       const element: { [key: string]: Json } = {
         name,

@@ -12,7 +12,7 @@ import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
 import { switchLoader } from "../Services/sectionLoader";
-import { useBuildContext } from "../Widgets/AppNavigator";
+import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { SearchField } from "../Widgets/CustomAppBar";
 import { CustomGridList } from "../Widgets/CustomGridList";
 import { TintedImage } from "../Widgets/Icons";
@@ -21,6 +21,7 @@ import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 import { FilterScreen } from "./FilterScreen";
 import { atEnd, nextPageAddress, readProductPage, takeProductListEntry } from "./productList";
 import { searchView } from "./rootOverlays";
+import { closeSearchOverlay } from "./Search";
 import "../Widgets/catalogue.css";
 import "../Widgets/shell.css";
 import "./productList.css";
@@ -196,7 +197,9 @@ export function SelectedCategoryMenu() {
     </div>
   );
 
-  // The search overlay over this list; a layer without content is never laid over it.
+  // The search overlay over this list; a layer without content is never laid over it. The system back
+  // closes it first.
+  useBackHandler(closeSearchOverlay, CacheData.showSuggestions);
   const search = CacheData.showSuggestions ? searchView({ context, redraw: () => redraw() }) : null;
 
   return (

@@ -227,7 +227,11 @@ describe("the product list screen", () => {
     await act(async () => fireEvent.click(screen.getByLabelText("Search")));
     expect(screen.getByText("search view")).toBeTruthy();
     expect(CacheData.searchList).toEqual([]);
-    CacheData.showSuggestions = false;
+    // The system back closes the overlay first and leaves the list.
+    await act(async () => void Navigation.handleBack());
+    expect(screen.queryByText("search view")).toBeNull();
+    expect(CacheData.showSuggestions).toBe(false);
+    expect(NavigatorStore.stack.map((p) => p.name)).toEqual(["/rootScreen", PRODUCT_LIST_ROUTE]);
   });
 
   it("the system back pops the list alone and keeps the tags", () => {

@@ -203,6 +203,7 @@ describe("the root's layers", () => {
     const root = screen.getByTestId("root-screen");
     const layers = [...root.children].map((layer) => {
       if (layer.classList.contains("root-frame-layer")) return "frame";
+      if (layer.getAttribute("data-testid") === "search-layer") return "search";
       const id = layer.querySelector("[data-testid]")?.getAttribute("data-testid");
       return id ?? "search";
     });

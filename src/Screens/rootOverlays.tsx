@@ -10,6 +10,7 @@ import { ModuleSettings } from "../Module_Settings/ModuleSettings";
 import { openStorePage } from "../platform/appInfo";
 import { CartStream } from "../Streams/CartStream";
 import { CustomAppBar } from "../Widgets/CustomAppBar";
+import { Search } from "./Search";
 import { GlobalWidgets } from "../Widgets/GlobalWidgets";
 import { CancelOutlineIcon, CircleSpinner, ErrorIcon } from "../Widgets/Icons";
 import { NetworkImage } from "../Widgets/NetworkImage";
@@ -45,9 +46,9 @@ export function shopAppBar(_args: RootSlotArgs): ReactNode {
   return <CustomAppBar />;
 }
 
-/** The search view over the whole screen. Not built yet. */
+/** The product search over the whole screen (the root's and a product list's). */
 export function searchView(_args: RootSlotArgs): ReactNode {
-  return null;
+  return <Search />;
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -66,6 +66,15 @@ export function CancelOutlineIcon(props: IconProps) {
   );
 }
 
+/** A plain cross. */
+export function CloseIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M18 6L6 18M6 6l12 12" />
+    </Svg>
+  );
+}
+
 export function LockOutlineIcon(props: IconProps) {
   return (
     <Svg {...props}>
