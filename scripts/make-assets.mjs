@@ -762,6 +762,35 @@ const icons = {
       circle(71, 78, 7.5),
     ]),
   "profile_icon.png": () => icon(() => [...ring(48, 31, 15, W), ...arc(48, 86, 28, Math.PI, 2 * Math.PI, W)]),
+  "user-delete.png": () =>
+    icon(() => [
+      ...ring(38, 31, 15, W),
+      ...arc(38, 86, 28, Math.PI, 2 * Math.PI, W),
+      ...capsule(66, 52, 88, 52, W),
+    ]),
+  "privacy_icon.png": () =>
+    icon(() => [
+      ...stroke(
+        [
+          [48, 10],
+          [82, 22],
+          [78, 56],
+          [48, 86],
+          [18, 56],
+          [14, 22],
+        ],
+        W,
+        true,
+      ),
+      ...stroke(
+        [
+          [33, 48],
+          [44, 59],
+          [63, 38],
+        ],
+        W,
+      ),
+    ]),
   "search.png": () => icon(() => [...ring(41, 41, 24, 8), ...capsule(59, 59, 84, 84, 10)]),
   "filter.png": () =>
     icon(() =>

@@ -181,3 +181,13 @@ describe("settings control", () => {
     expect((await app.inject("/services/remote-config")).statusCode).toBe(503);
   });
 });
+
+describe("the privacy-policy page", () => {
+  it("is an HTML page with the business's name, whatever the query", async () => {
+    const res = await app.inject("/privacy-policy?source_display=app");
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.body).toContain("<h1>Privacy Policy</h1>");
+    expect(res.body).toContain("Brinmoor Wholesale");
+  });
+});

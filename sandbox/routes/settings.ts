@@ -29,6 +29,7 @@ import { failure, queryOf } from "./forms";
  *   GET site "get_restaurant_detail"    ?user_name=&flag=0        → theme and app settings, web theme
  *   GET site "get_restaurant_settings"  ?res_id=                  → the feature switches ("cart", "slider")
  *   GET      "/services/remote-config"                            → {"entries": {key: text}} from remote-config.json
+ *   GET      "/privacy-policy"                                    → the business's privacy policy (HTML)
  * and the pictures they name under "/assets/settings/". Control routes under "/__control/settings".
  */
 
@@ -68,6 +69,26 @@ export function remoteEntries(
     else entries[key] = value;
   }
   return entries;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The privacy-policy page: a phone-sized HTML page with the business's name. */
+export function privacyPolicyPage(businessName: string): string {
+  const name = escapeHtml(businessName);
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Privacy Policy - ${name}</title></head>
+<body style="font-family: sans-serif; margin: 24px; line-height: 1.5">
+<h1>Privacy Policy</h1>
+<p>${name} keeps the details you give when you order (name, e-mail, phone, delivery address) to deliver
+your orders and to contact you about them. Ask us at any time to delete your account.</p>
+</body>
+</html>
+`;
 }
 
 /** A remote value given to the control API: a text as it is, anything else as its compact JSON. */
@@ -165,6 +186,13 @@ export const registerSettings: FamilyModule = (app, ctx) => {
       });
     },
   });
+
+  // The business's privacy policy, a plain page the remote switch can name as its address.
+  app.get("/privacy-policy", async (_req, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .send(privacyPolicyPage(getBusiness(ctx.db, settings.businessId)?.name ?? "Brinmoor Wholesale")),
+  );
 
   // -------------------------------------------------------------------------------------------------------
   // Control routes.

@@ -839,7 +839,11 @@ export class Apis {
         Constants.BUSINESS_ID +
         "&source=" +
         platformSource(),
-      (a) => void JsonParser.loyaltyCustomerInfoResponse(a),
+      // The previous customer's points must not arrive after a logout.
+      Session.guard(
+        "loyaltyCustomerInfoResponse",
+        (a: Answer) => void JsonParser.loyaltyCustomerInfoResponse(a),
+      ),
     );
   }
 
@@ -853,7 +857,10 @@ export class Apis {
         pathSegment(cacheText(CacheData.kpUserId)) +
         "&source=" +
         platformSource(),
-      (a) => void JsonParser.loyaltyCustomerActivityLogsResponse(a),
+      Session.guard(
+        "loyaltyCustomerActivityLogsResponse",
+        (a: Answer) => void JsonParser.loyaltyCustomerActivityLogsResponse(a),
+      ),
     );
   }
 

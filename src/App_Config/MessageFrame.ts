@@ -8,6 +8,9 @@ export interface SnackMessage {
 
 type FrameListener = (current: SnackMessage | undefined) => void;
 
+/** The outermost frame of each page: the first one made while the page was drawn. */
+const pageFrames = new WeakMap<object, MessageFrame>();
+
 /**
  * The handle of a screen frame through which snack bars are shown. Messages queue per frame and show one
  * at a time. A frame whose screen is gone shows nothing.
@@ -20,6 +23,16 @@ export class MessageFrame {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private listener: FrameListener | undefined;
   mounted = false;
+
+  /** Keeps `frame` as the page's own frame unless the page already has one. */
+  static registerPage(page: object, frame: MessageFrame): void {
+    if (!pageFrames.has(page)) pageFrames.set(page, frame);
+  }
+
+  /** The outermost frame of a page (by its context), if it made one. */
+  static ofPage(page: object | undefined | null): MessageFrame | undefined {
+    return page ? pageFrames.get(page) : undefined;
+  }
 
   attach(listener: FrameListener): void {
     this.mounted = true;

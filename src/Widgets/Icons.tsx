@@ -203,6 +203,22 @@ export function ChevronBackIcon(props: IconProps) {
   );
 }
 
+export function ChevronForwardIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M9 18l6-6-6-6" />
+    </Svg>
+  );
+}
+
+export function MoreVertIcon(props: IconProps) {
+  return (
+    <Svg {...props}>
+      <path d="M12 5h.01M12 12h.01M12 19h.01" strokeWidth={3.5} />
+    </Svg>
+  );
+}
+
 export function ChevronDownIcon(props: IconProps) {
   return (
     <Svg {...props}>

@@ -1,4 +1,5 @@
-import { Utils } from "../App_Config/Utils";
+import { debugPrint } from "../App_Config/debugPrint";
+import { browsableAddress, getInAppBrowser } from "../platform/inAppBrowser";
 import { PrivacyPolicyService } from "../Services/PrivacyPolicyService";
 import { DrawerRow } from "./DrawerRow";
 import { PrivacyTipIcon } from "./Icons";
@@ -6,17 +7,23 @@ import { PrivacyTipIcon } from "./Icons";
 export const PRIVACY_POLICY_TITLE = "PRIVACY POLICY";
 
 /**
- * The drawer's privacy-policy entry: shown only while its remote switch is on (read on its first build);
- * a tap opens the policy page in the in-app web view over the root. It neither closes the drawer nor sends
- * a cart signal. (The account screens' own look of this entry comes with them.)
+ * The drawer's privacy-policy entry: shown only while its remote switch is on (read on its first build)
+ * and the configured address is an absolute web address; a tap opens that page in the plain in-app
+ * browser, never in the payment's web view. It neither closes the drawer nor sends a cart signal.
  */
 export function PrivacyPolicyButton() {
   if (!PrivacyPolicyService.controller.isFeatureEnabled()) return null;
+  const configured = PrivacyPolicyService.controller.getPrivacyUrl();
+  const address = browsableAddress(configured);
+  if (address === undefined) {
+    debugPrint("PrivacyPolicyButton: no web page to open: ", JSON.stringify(configured));
+    return null;
+  }
   return (
     <DrawerRow
       title={PRIVACY_POLICY_TITLE}
       icon={<PrivacyTipIcon size={20} />}
-      onTap={() => Utils.openWebView(PrivacyPolicyService.controller.getPrivacyUrl())}
+      onTap={() => getInAppBrowser().open(address)}
     />
   );
 }

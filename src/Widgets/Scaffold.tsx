@@ -1,10 +1,16 @@
 import { useEffect, useState, type ReactNode } from "react";
 import { MessageFrame, type SnackMessage } from "../App_Config/MessageFrame";
+import { usePageContext } from "./AppNavigator";
 import { ScaffoldDrawer } from "./ScaffoldDrawer";
 
-/** Makes the message frame of a screen; the screen stores it in CacheData while it is drawn. */
+/**
+ * Makes the message frame of a screen; the screen stores it in CacheData while it is drawn. The first frame
+ * a page makes (its outermost screen's) is also known as the page's own (`MessageFrame.ofPage`).
+ */
 export function useMessageFrame(): MessageFrame {
+  const page = usePageContext();
   const [frame] = useState(() => new MessageFrame());
+  if (page) MessageFrame.registerPage(page, frame);
   return frame;
 }
 

@@ -1,6 +1,6 @@
 import { Apis } from "../../Apis/Apis";
 import { CustomColors } from "../../App_Config/CustomColors";
-import { Navigation, type BuildContext } from "../../App_Config/Navigation";
+import { Navigation, NavigatorStore, type BuildContext } from "../../App_Config/Navigation";
 import { Utils } from "../../App_Config/Utils";
 import { AppleLoginResponse } from "../../Models/AppleLoginResponse";
 import { ChangePasswordResponse } from "../../Models/ChangePasswordResponse";
@@ -11,7 +11,7 @@ import { SignupResponse } from "../../Models/SignupResponse";
 import { UpdateProfileResponse } from "../../Models/UpdateProfileResponse";
 import { User } from "../../Models/User";
 import { UserProfile } from "../../Models/UserProfile";
-import type { MessageFrame } from "../../App_Config/MessageFrame";
+import { MessageFrame } from "../../App_Config/MessageFrame";
 import { platformName } from "../../platform/appInfo";
 import { getPreferences } from "../../platform/preferences";
 import { CartStream } from "../../Streams/CartStream";
@@ -313,8 +313,13 @@ export function updateProfileResponse(answer: Answer, body: PostBody): Promise<v
     onSuccess: (record) => {
       Apis.getProfile();
       loaderOff();
-      if (CacheData.editProfileScreenContext) Navigation.pop(CacheData.editProfileScreenContext);
-      if (CacheData.profileScreenSnackKey) success(CacheData.profileScreenSnackKey, record.message);
+      const edited = CacheData.editProfileScreenContext;
+      if (edited) Navigation.pop(edited);
+      // The profile screen's own frame leaves with it: the message shows where the customer now is.
+      const beneath =
+        edited?.mounted === false ? MessageFrame.ofPage(NavigatorStore.top?.context) : undefined;
+      const frame = beneath ?? CacheData.profileScreenSnackKey;
+      if (frame) success(frame, record.message);
     },
     onFailedStatus: (record) => {
       loaderOff();
