@@ -163,6 +163,8 @@ describe("push messages on Firebase Cloud Messaging", () => {
   it("the tap that launched the app is handled once, as the launch message", async () => {
     plugin.state.launchTap = { title: "Launch", body: "tap", data: { order: "9" } };
     await NotificationService.controller.init();
+    // The launch message is read once the plugin has started, which a busy machine may take a while for.
+    await vi.waitFor(() => expect(shown()).toEqual([["Launch", "tap"]]), { timeout: 5000, interval: 5 });
     await settle();
     expect(shown()).toEqual([["Launch", "tap"]]);
     expect(debugLines()).toContain("Message Received on Terminate");
