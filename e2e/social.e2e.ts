@@ -8,6 +8,7 @@ import {
   APP_IOS_URL,
   APP_URL,
   browserPerFile,
+  expectAccessible,
   SANDBOX_URL,
   sandboxRequests,
   screenshot,
@@ -92,6 +93,7 @@ describe("social sign-in", () => {
     const buttons = loginPage(page).locator(".social-login-button");
     expect(await buttons.allTextContents()).toEqual(["Facebook", "Google"]);
     await screenshot(page, "social-login-rows");
+    await expectAccessible(page, "the login page with its social rows");
 
     // Cancel: nothing shown, no overlay.
     await chooseWith(page, "Google", "Cancel");
@@ -156,6 +158,7 @@ describe("social sign-in", () => {
     await expect.poll(() => top.innerText()).toContain("Weekly deals");
     expect(await top.innerText()).toContain("Rice 10% off");
     await screenshot(page, "social-notification-history");
+    await expectAccessible(page, "the notification history");
     await history.getByRole("button", { name: "Back" }).click();
     await history.waitFor({ state: "detached" });
     expect(await badge.count()).toBe(0);
@@ -191,6 +194,7 @@ describe("social sign-in", () => {
       "Google",
     ]);
     await screenshot(page, "social-login-rows-ios");
+    await expectAccessible(page, "the iOS login page with the Apple row");
 
     await chooseWith(page, "Apple", "Close");
     await overlay(page).waitFor({ state: "detached", ...TIMEOUT });
