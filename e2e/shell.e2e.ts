@@ -153,6 +153,7 @@ describe("app shell", () => {
     expect(await badge.count()).toBe(0);
     await s.page.getByRole("button", { name: "Notifications" }).click();
     await s.page.getByText("There is no new notification yet!").waitFor({ state: "visible" });
+    await expectAccessible(s.page, "the empty notification history");
 
     // The drawer, drawn anew, is the signed-out one.
     await s.page.getByRole("button", { name: "Menu" }).click();

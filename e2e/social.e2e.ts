@@ -136,6 +136,7 @@ describe("social sign-in", () => {
     await chooseWith(page, "Facebook", "Declines the e-mail");
     await alert(page, "No Facebook Email Found");
     await screenshot(page, "social-facebook-no-email");
+    await expectAccessible(page, "the login page with its message");
     await overlay(page).waitFor({ state: "detached", ...TIMEOUT });
     expect(await loginScreen(page).isVisible()).toBe(true);
     await chooseWith(page, "Facebook", "Amara Okafor (known)");
