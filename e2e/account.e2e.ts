@@ -8,6 +8,7 @@ import {
   APP_URL,
   browserPerFile,
   clearSandboxRequests,
+  expectAccessible,
   sandboxRequests,
   screenshot,
   setFault,
@@ -76,6 +77,7 @@ describe("login, sign-up and passwords", () => {
     await loginScreen(page).waitFor({ state: "visible", ...TIMEOUT });
     await expect.poll(() => title(page).textContent()).toBe("Login");
     await screenshot(page, "account-login");
+    await expectAccessible(page, "the login page");
     await page.locator(LOGIN_PAGE).getByRole("button", { name: "Signup" }).click();
     await expect.poll(() => title(page).textContent()).toBe("Signup");
     const signUp = page.locator(SIGNUP_PAGE);
@@ -87,6 +89,7 @@ describe("login, sign-up and passwords", () => {
       "Please select your city",
     ]);
     await screenshot(page, "account-signup-messages");
+    await expectAccessible(page, "the sign-up page with its messages");
     expect(await signUp.getByRole("option").allTextContents()).toEqual([
       "Select City",
       ...cities.result.map((c) => c.name),
@@ -149,6 +152,7 @@ describe("login, sign-up and passwords", () => {
     await page.locator(LOGIN_PAGE).getByRole("button", { name: "Forgot Password ?" }).click();
     const forgot = page.locator('[data-testid="forgot-password-screen"]');
     await forgot.waitFor({ state: "visible" });
+    await expectAccessible(page, "the forgot-password page");
     await forgot.getByLabel("Email", { exact: true }).fill(EMAIL);
     await forgot.getByRole("button", { name: "Submit" }).click();
     await alert(page, "A link to reset your password has been sent");
@@ -171,6 +175,7 @@ describe("login, sign-up and passwords", () => {
     await drawer.getByRole("button", { name: "CHANGE PASSWORD" }).click();
     const change = page.locator('[data-testid="change-password-screen"]');
     await change.waitFor({ state: "visible" });
+    await expectAccessible(page, "the change-password page");
     await change.getByRole("button", { name: "Change Password" }).click();
     await alert(page, "Fill all fields");
     await change.getByLabel("Old Password", { exact: true }).fill(FIRST_PASSWORD);

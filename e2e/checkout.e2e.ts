@@ -15,6 +15,7 @@ import {
 import {
   APP_URL,
   browserPerFile,
+  expectAccessible,
   SANDBOX_URL,
   sandboxRequests,
   screenshot,
@@ -48,6 +49,7 @@ describe("checkout", () => {
     const first = checkout.getByRole("option").first();
     await first.waitFor(TIMEOUT);
     await screenshot(s.page, "checkout-predictions");
+    await expectAccessible(s.page, "the checkout with address predictions");
     await first.click();
     await checkout.getByTestId("api-loader").waitFor({ state: "detached", ...TIMEOUT });
     await s.page.waitForTimeout(CLOSING_TAP_MS);
@@ -57,6 +59,7 @@ describe("checkout", () => {
     const total = (await checkout.getByTestId("summary-total").textContent()) ?? "";
     await checkout.getByRole("button", { name: "Cart Summary" }).click();
     await screenshot(s.page, "checkout-delivery");
+    await expectAccessible(s.page, "the delivery checkout");
 
     await checkout.getByRole("button", { name: ORDER_BUTTON }).click();
     await checkout.getByText("Congratulations!").waitFor(TIMEOUT);
@@ -66,6 +69,7 @@ describe("checkout", () => {
     expect(await checkout.getByTestId("order-id").innerText()).toMatch(/^Order ID #\d+$/);
     expect(await checkout.getByRole("dialog").innerText()).toContain("Payment Status: Pending");
     await screenshot(s.page, "checkout-success");
+    await expectAccessible(s.page, "the order-placed overlay");
     expect(form.get("order_type_flag")).toBe("0");
     expect(form.get("delivery")).toBe("");
     expect(form.get("address")?.startsWith(", ")).toBe(true);
@@ -98,6 +102,7 @@ describe("checkout", () => {
     const eastbrook = labels.find((l) => l.includes("Eastbrook")) ?? labels[0];
     await branches.selectOption(eastbrook);
     await screenshot(s.page, "checkout-pickup");
+    await expectAccessible(s.page, "the pickup checkout");
     // A double click orders once.
     await again.getByRole("button", { name: ORDER_BUTTON }).dblclick();
     await again.getByText("Congratulations!").waitFor(TIMEOUT);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { APP_URL, browserPerFile, screenshot, type Session, setFault } from "./harness";
+import { APP_URL, browserPerFile, expectAccessible, screenshot, type Session, setFault } from "./harness";
 import { noHomeAd, openShopTab } from "./shop";
 
 const ROOT = '[data-testid="root-screen"]';
@@ -39,6 +39,7 @@ describe("root layers", () => {
       await s.page.mouse.click(x, field!.y + field!.height / 2);
       await layer.waitFor({ state: "visible" });
       await screenshot(s.page, "frame-search-layer");
+      await expectAccessible(s.page, "the search layer");
       await layer.getByRole("button", { name: "Close search" }).click();
       await layer.waitFor({ state: "detached" });
       await s.page.mouse.click(x, field!.y + field!.height / 2);
@@ -53,6 +54,7 @@ describe("root layers", () => {
     await s.page.goto(APP_URL, { waitUntil: "load" });
     const ad = s.page.locator('[data-testid="home-ad"]');
     await ad.waitFor({ state: "visible", timeout: 20000 });
+    await expectAccessible(s.page, "the advertisement");
     await systemBack(s);
     await ad.waitFor({ state: "detached" });
     await s.page.locator(ROOT).waitFor({ state: "visible" });
@@ -69,6 +71,7 @@ describe("root layers", () => {
     await s.page.goto(APP_URL, { waitUntil: "load" });
     const dialog = s.page.locator('[data-testid="force-update"]');
     await dialog.waitFor({ state: "visible", timeout: 20000 });
+    await expectAccessible(s.page, "the mandatory update dialog");
     await systemBack(s);
     expect(await dialog.isVisible()).toBe(true);
   });
@@ -90,6 +93,7 @@ describe("the frame over a loading body", () => {
     await s.page.locator('[data-testid="shop-app-bar"]').getByRole("button", { name: "Menu" }).click();
     await s.page.locator('[data-testid="drawer"]').waitFor({ state: "visible" });
     await screenshot(s.page, "frame-drawer-over-loader");
+    await expectAccessible(s.page, "the drawer over the loader");
     await s.page.getByText("LOGIN/SIGN UP").click({ timeout: 5000 });
     await s.page.getByRole("heading", { name: "Login" }).waitFor({ state: "visible", timeout: 5000 });
     expect(await s.page.locator(LOADER).count()).toBeGreaterThan(0);

@@ -201,16 +201,18 @@ const AXE_SCRIPT = join(process.cwd(), "node_modules", "axe-core", "axe.min.js")
 
 /**
  * Runs axe-core on what the page shows now; returns the serious and critical violations, less the rules
- * in `allowed` (by default those the design requires).
+ * in `allowed` (by default those the design requires). With `ownFrameOnly`, frames the page embeds (another
+ * site's page in a web view) are left out: only the app's own document is checked.
  */
 export async function accessibilityViolations(
   page: Page,
   allowed: readonly string[] = REQUIRED_BY_DESIGN,
+  ownFrameOnly = false,
 ): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (iframes) => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { resultTypes: ["violations"] })) as {
+    const result = (await axe.run(document, { resultTypes: ["violations"], iframes })) as {
       violations: AxeViolation[];
     };
     return result.violations.map((v) => ({
@@ -219,15 +221,19 @@ export async function accessibilityViolations(
       help: v.help,
       nodes: v.nodes.map((n) => ({ target: n.target, html: n.html.slice(0, 160) })),
     }));
-  });
+  }, !ownFrameOnly);
   return violations.filter(
     (v) => (v.impact === "serious" || v.impact === "critical") && !allowed.includes(v.id),
   );
 }
 
 /** Fails the test when the screen shows a serious or critical violation that the design does not require. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const violations = await accessibilityViolations(page);
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  { ownFrameOnly = false }: { ownFrameOnly?: boolean } = {},
+): Promise<void> {
+  const violations = await accessibilityViolations(page, REQUIRED_BY_DESIGN, ownFrameOnly);
   if (violations.length > 0) {
     const text = violations
       .map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.html).join("\n  ")}`)

@@ -5,6 +5,7 @@ import {
   browserPerFile,
   clearSandboxRequests,
   control,
+  expectAccessible,
   SANDBOX_URL,
   sandboxRequests,
   screenshot,
@@ -45,6 +46,7 @@ describe("Home with the fixed layout", () => {
     const chips = page.locator('[data-testid="home-category-chips"] .home-chip');
     expect(await chips.count()).toBe(9);
     await screenshot(page, "home-fixed");
+    await expectAccessible(page, "Home with the fixed layout");
 
     // The first chip (other than "All") whose category holds more than two pages' worth.
     const keys = await chips.evaluateAll((els) => els.map((e) => e.getAttribute("data-key") ?? ""));
@@ -67,6 +69,7 @@ describe("Home with the fixed layout", () => {
       .toBe("20 Items Found");
     expect(await page.locator(".product-list-tag").allTextContents()).toEqual([title]);
     await screenshot(page, "product-list-first-page");
+    await expectAccessible(page, "a category's product list");
 
     const grid = list.locator(".custom-grid-scroll");
     await grid.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -96,6 +99,7 @@ describe("Home with the fixed layout", () => {
     await page.locator('[data-testid="home-brands-title"] .home-see-all').click();
     await page.locator('[data-testid="brands-grid"]').waitFor({ state: "visible" });
     await screenshot(page, "brands-screen");
+    await expectAccessible(page, "the brands screen");
     const ids = await page
       .locator(".brands-tile")
       .evaluateAll((els) => els.map((e) => e.getAttribute("data-brand-id") ?? ""));

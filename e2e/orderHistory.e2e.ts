@@ -6,6 +6,7 @@ import {
   APP_URL,
   browserPerFile,
   clearSandboxRequests,
+  expectAccessible,
   SANDBOX_URL,
   sandboxRequests,
   screenshot,
@@ -126,6 +127,7 @@ describe("past orders", () => {
       `$ ${Number(confirmed.grand_total).toFixed(2)}`,
     );
     await shot(page, "order-history");
+    await expectAccessible(page, "the order history");
 
     await first.getByRole("button", { name: "View Details" }).click();
     const detail = page.getByTestId("order-detail-screen");
@@ -143,6 +145,7 @@ describe("past orders", () => {
       "Delivery fee$ 4.99",
     ]);
     await shot(page, "order-detail-confirmed");
+    await expectAccessible(page, "a confirmed order's detail");
 
     await clearSandboxRequests();
     await detail.getByRole("button", { name: "Repeat Order" }).click();
@@ -180,9 +183,11 @@ describe("past orders", () => {
     const pending = page.getByTestId("order-detail-screen").last();
     expect(await pending.getByTestId("order-status").textContent()).toBe("Pending");
     await shot(page, "order-detail-pending");
+    await expectAccessible(page, "a pending order's detail");
     await pending.getByRole("button", { name: "Pay-Now" }).click();
     const frame = await paymentFrame(page);
     await shot(page, "order-pay-now-page");
+    await expectAccessible(page, "the Pay-Now payment page", { ownFrameOnly: true });
     await frame.getByLabel("Card number").fill("4242 4242 4242 4242");
     await frame.getByLabel("Expiry (MM/YY)").fill("12/34");
     await frame.getByLabel("CVC").fill("123");
@@ -192,6 +197,7 @@ describe("past orders", () => {
     await overlay.waitFor({ state: "visible", ...soon });
     expect(await overlay.textContent()).toContain("Payment Status: Confirmed");
     await shot(page, "order-pay-now-success");
+    await expectAccessible(page, "the Pay-Now success overlay");
     await overlay.getByRole("button", { name: "Close" }).click();
     await page.getByTestId("order-detail-screen").waitFor({ state: "detached", ...soon });
     expect(

@@ -4,7 +4,15 @@
 import { build } from "esbuild";
 import type { Frame, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { APP_URL, browserPerFile, SANDBOX_URL, sandboxRequests, screenshot, type Session } from "./harness";
+import {
+  APP_URL,
+  browserPerFile,
+  expectAccessible,
+  SANDBOX_URL,
+  sandboxRequests,
+  screenshot,
+  type Session,
+} from "./harness";
 
 const PAY_URL = process.env.PAY_URL ?? "http://127.0.0.1:18788";
 const HARNESS = `${APP_URL}/__payment-harness.html`;
@@ -146,6 +154,8 @@ describe("the payment web view", () => {
     expect(await frame.locator('[data-field="amount"]').textContent()).toBe(`$${order.grand_total}`);
     await expect.poll(() => page.getByTestId("api-loader").count(), soon).toBe(0);
     await screenshot(page, "payment-web-view");
+    // The page in the frame is the payment host's; the app's own screen around it is checked.
+    await expectAccessible(page, "the payment web view", { ownFrameOnly: true });
 
     // The card's answer waits a moment, so the message shows before the view closes.
     await page.route(link, async (route) => {
@@ -158,6 +168,7 @@ describe("the payment web view", () => {
     expect(await page.locator(".web-view-frame").count()).toBe(0);
     expect(await page.getByTestId("status-page").isVisible()).toBe(true);
     await screenshot(page, "payment-confirmed");
+    await expectAccessible(page, "the payment status page");
     expect((await storedOrder()).status).toBe("Confirmed");
 
     const bodies = (await sandboxRequests()).map((r) => r.body + r.query);

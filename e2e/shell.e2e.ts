@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   APP_URL,
+  expectAccessible,
   launchBrowser,
   resetSandbox,
   SANDBOX_URL,
@@ -72,6 +73,7 @@ describe("app shell", () => {
     expect(await dialog.innerText()).toContain("Please update app to new version");
     expect(await dialog.locator("button").allTextContents()).toEqual(["Update"]);
     await screenshot(s.page, "shell-force-update-mandatory");
+    await expectAccessible(s.page, "the mandatory update dialog");
 
     // A tap where the Shop tab lies reaches the dialog's backdrop, not the bar.
     const shop = await s.page.getByRole("button", { name: "Shop" }).boundingBox();
@@ -102,6 +104,7 @@ describe("app shell", () => {
     await ad.waitFor({ state: "visible", timeout: 15000 });
     await s.page.locator('[data-testid="home-ad"] [data-image-state="shown"]').waitFor({ timeout: 15000 });
     await screenshot(s.page, "shell-home-ad");
+    await expectAccessible(s.page, "the Home advertisement");
     await s.page.getByRole("button", { name: "Close advertisement" }).click();
     await ad.waitFor({ state: "detached" });
 
@@ -128,6 +131,7 @@ describe("app shell", () => {
     expect(await s.page.locator('[data-testid="drawer-avatar"]').innerText()).toBe("O");
     await s.page.waitForTimeout(300);
     await screenshot(s.page, "shell-drawer-signed-in");
+    await expectAccessible(s.page, "the signed-in drawer");
 
     await drawer.getByRole("button", { name: "LOGOUT" }).click();
     await drawer.waitFor({ state: "detached" });
@@ -137,6 +141,7 @@ describe("app shell", () => {
       .waitFor({ state: "visible" });
     expect(await selectedTab(s.page)).toBe("Home");
     await screenshot(s.page, "shell-logged-out-home");
+    await expectAccessible(s.page, "Home after the logout");
     await eventually(
       async () => (await subscribers("1187-57")).length === 0,
       "the user topic unsubscription",
@@ -148,6 +153,7 @@ describe("app shell", () => {
     expect(await badge.count()).toBe(0);
     await s.page.getByRole("button", { name: "Notifications" }).click();
     await s.page.getByText("There is no new notification yet!").waitFor({ state: "visible" });
+    await expectAccessible(s.page, "the empty notification history");
 
     // The drawer, drawn anew, is the signed-out one.
     await s.page.getByRole("button", { name: "Menu" }).click();
@@ -158,6 +164,7 @@ describe("app shell", () => {
     );
     await s.page.waitForTimeout(300);
     await screenshot(s.page, "shell-drawer-signed-out");
+    await expectAccessible(s.page, "the signed-out drawer");
 
     // The system back closes it.
     await s.page.goBack();

@@ -8,6 +8,7 @@ import {
   APP_IOS_URL,
   APP_URL,
   browserPerFile,
+  expectAccessible,
   SANDBOX_URL,
   sandboxRequests,
   screenshot,
@@ -92,6 +93,7 @@ describe("social sign-in", () => {
     const buttons = loginPage(page).locator(".social-login-button");
     expect(await buttons.allTextContents()).toEqual(["Facebook", "Google"]);
     await screenshot(page, "social-login-rows");
+    await expectAccessible(page, "the login page with its social rows");
 
     // Cancel: nothing shown, no overlay.
     await chooseWith(page, "Google", "Cancel");
@@ -134,6 +136,7 @@ describe("social sign-in", () => {
     await chooseWith(page, "Facebook", "Declines the e-mail");
     await alert(page, "No Facebook Email Found");
     await screenshot(page, "social-facebook-no-email");
+    await expectAccessible(page, "the login page with its message");
     await overlay(page).waitFor({ state: "detached", ...TIMEOUT });
     expect(await loginScreen(page).isVisible()).toBe(true);
     await chooseWith(page, "Facebook", "Amara Okafor (known)");
@@ -156,6 +159,7 @@ describe("social sign-in", () => {
     await expect.poll(() => top.innerText()).toContain("Weekly deals");
     expect(await top.innerText()).toContain("Rice 10% off");
     await screenshot(page, "social-notification-history");
+    await expectAccessible(page, "the notification history");
     await history.getByRole("button", { name: "Back" }).click();
     await history.waitFor({ state: "detached" });
     expect(await badge.count()).toBe(0);
@@ -191,6 +195,7 @@ describe("social sign-in", () => {
       "Google",
     ]);
     await screenshot(page, "social-login-rows-ios");
+    await expectAccessible(page, "the iOS login page with the Apple row");
 
     await chooseWith(page, "Apple", "Close");
     await overlay(page).waitFor({ state: "detached", ...TIMEOUT });

@@ -239,25 +239,28 @@ function deliveryTile(state: CheckoutState): ReactNode {
             />
           </FieldFrame>
           {state.addressPredictions.length > 0 && state.isDeliverySelected && state.predictionsVisible && (
-            <div className="checkout-predictions" role="listbox" aria-label="Address suggestions">
+            <div className="checkout-predictions">
               <div className="checkout-predictions-bar">
                 <span>Powered by Google</span>
                 <button type="button" aria-label="Close suggestions" onClick={() => state.hidePredictions()}>
                   ×
                 </button>
               </div>
-              {state.addressPredictions.map((p) => (
-                <button
-                  type="button"
-                  role="option"
-                  aria-selected={false}
-                  key={p.place_id}
-                  className="checkout-prediction"
-                  onClick={() => state.onPredictionTap(p)}
-                >
-                  <span aria-hidden="true">📍</span> {p.description}
-                </button>
-              ))}
+              {/* The list holds the suggestions alone; its bar with the close button sits above it. */}
+              <div role="listbox" aria-label="Address suggestions">
+                {state.addressPredictions.map((p) => (
+                  <button
+                    type="button"
+                    role="option"
+                    aria-selected={false}
+                    key={p.place_id}
+                    className="checkout-prediction"
+                    onClick={() => state.onPredictionTap(p)}
+                  >
+                    <span aria-hidden="true">📍</span> {p.description}
+                  </button>
+                ))}
+              </div>
             </div>
           )}
           <p className="checkout-label">Optional:</p>
