@@ -267,7 +267,7 @@ export function OldImageSlider({ slides, service }: { slides: ReactElement[]; se
     <ImageCarousel
       slides={slides}
       draggable
-      page={service.page}
+      readPage={() => service.page}
       onPage={(page) => {
         service.page = page;
       }}
@@ -285,15 +285,15 @@ export function OldImageSlider({ slides, service }: { slides: ReactElement[]; se
 export function ImageCarousel({
   slides,
   draggable,
-  page,
+  readPage,
   onPage,
   className,
   testId,
 }: {
   slides: ReactElement[];
   draggable: boolean;
-  /** The page shown, as the owner keeps it. */
-  page: number;
+  /** The page shown, as the owner keeps it (read at every drawing). */
+  readPage: () => number;
   onPage: (page: number) => void;
   className: string;
   testId: string;
@@ -325,7 +325,7 @@ export function ImageCarousel({
     <div
       className={className}
       data-testid={testId}
-      data-page={page}
+      data-page={readPage()}
       data-draggable={draggable ? "true" : "false"}
       style={{ background: CustomColors.bodyBackgroundColor }}
     >

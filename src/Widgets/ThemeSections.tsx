@@ -57,7 +57,7 @@ export function BannerImageSlider({ banners }: { banners: Banner[] }) {
     <ImageCarousel
       slides={slides}
       draggable={banners.length >= 2}
-      page={FeaturedSectionService.currentIndex}
+      readPage={() => FeaturedSectionService.currentIndex}
       onPage={(page) => {
         FeaturedSectionService.currentIndex = page;
       }}
