@@ -8,7 +8,9 @@ import { getBusiness, LOGO_PATH } from "../seed/business";
 import {
   businessDetails,
   globalSettings,
+  HOME_LAYOUTS,
   PROMO_PATH,
+  type HomeLayout,
   type HomeOverrides,
   readFeatures,
   readSwitches,
@@ -20,6 +22,7 @@ import {
   writeFeature,
   writeSwitch,
 } from "../seed/settings";
+import { sampleProductRecords } from "./catalogueLookup";
 import { failure, queryOf } from "./forms";
 
 /**
@@ -139,7 +142,8 @@ export const registerSettings: FamilyModule = (app, ctx) => {
         // The platform looks the business up by its theme user name in lower case.
         const userName = queryOf(req).user_name;
         if (userName !== themeUserName(settings).toLowerCase()) return failure("No restaurant found");
-        return themeAnswer(settings, readSwitches(sql()), (p) => absoluteUrl(req, p), logoUrl(req));
+        const products = sampleProductRecords(sql(), settings.businessId, 46, absoluteUrl(req, ""));
+        return themeAnswer(settings, readSwitches(sql()), (p) => absoluteUrl(req, p), logoUrl(req), products);
       });
 
       r.get("get_restaurant_settings", async (req) => {
@@ -179,12 +183,14 @@ export const registerSettings: FamilyModule = (app, ctx) => {
   registerControl(app, (r) => {
     r.get("settings", async () => state());
 
-    // {"layout": "web" | "fixed"}: with or without a web theme in the theme answer.
+    // {"layout": "web" | "web-no-banner" | "web-one-banner" | "web-two-categories" | "fixed"}: which web
+    // theme the theme answer carries, or none.
     r.post("settings/layout", async (req, reply) => {
       const body = jsonBody(req);
       const layout = body.ok && isObject(body.value) ? body.value.layout : undefined;
-      if (layout !== "web" && layout !== "fixed") return bad(reply, 'layout must be "web" or "fixed"');
-      writeSwitch(sql(), "layout", layout);
+      if (typeof layout !== "string" || !(HOME_LAYOUTS as readonly string[]).includes(layout))
+        return bad(reply, `layout must be one of ${HOME_LAYOUTS.join(", ")}`);
+      writeSwitch(sql(), "layout", layout as HomeLayout);
       return state();
     });
 

@@ -1353,6 +1353,16 @@ export function findCatalogueProducts(
 }
 
 /** The first `count` orderable products in menu order. */
+/** The first `count` orderable products in menu order, as the product format writes them (`BASE_TOKEN` kept). */
+export function sampleCatalogueProductJson(sql: Sqlite, businessId: string, count: number): string[] {
+  const rows = sql
+    .prepare(
+      "SELECT json FROM catalogue_products WHERE business_id = ? AND status <> '1' ORDER BY position LIMIT ?",
+    )
+    .all(businessId, Math.max(0, Math.floor(count))) as { json: string }[];
+  return rows.map((r) => r.json);
+}
+
 export function sampleCatalogueProducts(
   sql: Sqlite,
   businessId: string,
