@@ -7,7 +7,7 @@ import { MessageFrame } from "../App_Config/MessageFrame";
 import { CLOSING_TAP_MS, NavigatorStore } from "../App_Config/Navigation";
 import { product } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
-import { parseJson, type JsonMap, type JsonValue } from "../Constants/JsonReader";
+import { parseJson, type JsonValue } from "../Constants/JsonReader";
 import { AppThemeResponse } from "../Models/AppThemeResponse";
 import { FeaturedBrandsResponse } from "../Models/FeaturedBrandsResponse";
 import { MostSellingBrandsResponse } from "../Models/MostSellingBrandsResponse";
