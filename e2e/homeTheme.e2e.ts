@@ -67,14 +67,21 @@ describe("Home with the business's web theme", () => {
     await screenshot(page, "home-theme");
     await expectAccessible(page, "Home with a web theme");
 
-    // The banner advances on the clock.
+    // The banner advances every 3 s on the clock.
     await page.clock.pauseAt(Date.now() + 500);
-    const start = Number(await banner(page).getAttribute("data-page"));
-    await page.clock.runFor(3500);
-    await expect.poll(async () => Number(await banner(page).getAttribute("data-page"))).toBe((start + 1) % 4);
+    const shown = async () => Number(await banner(page).getAttribute("data-page"));
+    const start = await shown();
+    for (let ms = 0; ms < 3200 && (await shown()) === start; ms += 100) await page.clock.runFor(100);
+    expect(await shown()).toBe((start + 1) % 4);
+    await page.clock.runFor(2800);
+    expect(await shown()).toBe((start + 1) % 4);
+    await page.clock.runFor(400);
+    await expect.poll(shown).toBe((start + 2) % 4);
 
     // Round to the first page, then the category banner: its list.
-    while (Number(await banner(page).getAttribute("data-page")) !== 0) await page.clock.runFor(3100);
+    while ((await shown()) !== 0) await page.clock.runFor(3100);
+    // Past the slide's movement, so the tap lands on a page at rest.
+    await page.clock.runFor(1200);
     await clearSandboxRequests();
     await banner(page).locator('button[aria-label="Banner 1"]').click();
     await page.clock.resume();
@@ -108,6 +115,7 @@ describe("Home with the business's web theme", () => {
     const inner = page.locator('[data-testid="inner-category"]');
     await inner.waitFor({ state: "visible" });
     expect(await page.locator(".inner-category-title").textContent()).toBe("Grains & Flour");
+    await page.waitForTimeout(500);
     await screenshot(page, "inner-category");
     await expectAccessible(page, "inner category screen");
     await clearSandboxRequests();
@@ -117,9 +125,23 @@ describe("Home with the business's web theme", () => {
     expect(innerAsked).toHaveLength(1);
     const query = new URLSearchParams(innerAsked[0].query);
     expect([query.get("cat_id"), query.get("num")]).toEqual(["101", null]);
+    // The platform back returns to the inner screen; a tile whose id is no Shop key: its (empty) list.
+    await page.evaluate(() => window.history.back());
+    await list(page).waitFor({ state: "detached" });
+    await inner.waitFor({ state: "visible" });
+    await tapAfterClose(page, '.inner-category-tile:has-text("Seasonal Picks")');
+    await list(page).waitFor({ state: "visible", timeout: 10000 });
+    await page.getByText("Sorry! No Product Found!").waitFor();
     // The list's back arrow goes to Home, closing the inner screen with it.
     await backFromList(page);
     await expect.poll(() => inner.count()).toBe(0);
+    // The Shop tab then shows no tab as chosen.
+    await page.waitForTimeout(CLOSING_TAP_MS + 50);
+    await page.getByRole("button", { name: "Shop", exact: true }).click();
+    await page.locator('[data-testid="shop-page"]').waitFor({ state: "visible" });
+    expect(await page.locator('[data-testid="shop-tabs"] [aria-pressed="true"]').count()).toBe(0);
+    await page.getByRole("button", { name: "Home", exact: true }).click();
+    await categories.waitFor({ state: "visible" });
 
     // A featured brand: its list by brand alone; back.
     const brands = page.locator('[data-testid="theme-brands"]');
