@@ -4,7 +4,7 @@
 // (target: at least 55 fps), and for comparison the same Home with no qualifying banner.
 // Ports: BENCH_SANDBOX_PORT (18798), BENCH_APP_PORT (15184).
 import type { Browser } from "playwright-core";
-import { withBenchSite } from "./lib/browserBench";
+import { benchControl, noHomeAd, withBenchSite } from "./lib/browserBench";
 import {
   setMeasuring,
   startFrameMeter,
@@ -20,15 +20,6 @@ const DRAG_PX = 480;
 
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 18798);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15184);
-
-async function control(sandboxUrl: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sandboxUrl}/__control/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-}
 
 interface HomeRun extends FrameFigures {
   views: number;
@@ -80,18 +71,10 @@ async function scrollHome(browser: Browser, appUrl: string): Promise<HomeRun> {
 
 async function main(): Promise<void> {
   await withBenchSite({ sandboxPort, appPort }, async ({ sandboxUrl, appUrl, browser }) => {
-    // The home advertisement would lie over the root screen.
-    await control(sandboxUrl, "fault", {
-      path: "get_ad",
-      kind: "status",
-      status: 200,
-      contentType: "application/json",
-      body: '{"status":"1","message":"No advertisement","image":[]}',
-      count: -1,
-    });
-    await control(sandboxUrl, "settings/layout", { layout: "web" });
+    await noHomeAd(sandboxUrl);
+    await benchControl(sandboxUrl, "settings/layout", { layout: "web" });
     const run = await scrollHome(browser, appUrl);
-    await control(sandboxUrl, "settings/layout", { layout: "web-no-banner" });
+    await benchControl(sandboxUrl, "settings/layout", { layout: "web-no-banner" });
     const still = await scrollHome(browser, appUrl);
 
     const verdict = run.fps >= MIN_FPS ? "within" : "BELOW";

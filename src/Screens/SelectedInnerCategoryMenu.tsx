@@ -35,6 +35,39 @@ export function CategoryImage({ image, className }: { image: string; className: 
   );
 }
 
+/** A category tile on the category card colour: the node's picture and its name under it. */
+export function CategoryTile({
+  node,
+  kind,
+  onTap,
+}: {
+  node: CategoryNode;
+  /** The class prefix: "theme-grid" on Home, "inner-category" here. */
+  kind: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`${kind}-tile`}
+      style={{ background: CustomColors.categoryCardColor }}
+      onClick={onTap}
+    >
+      <CategoryImage image={node.image} className={`${kind}-image`} />
+      <span
+        className={`${kind}-name`}
+        style={{
+          ...CustomFonts.googleBodyFont({ fontSize: 14 }),
+          fontWeight: 600,
+          color: CustomColors.bodyTextColor,
+        }}
+      >
+        {node.name}
+      </span>
+    </button>
+  );
+}
+
 /**
  * The sub-categories of one of the business's own categories, two to a row; every tile loads its
  * category's products, whether or not it has sub-categories of its own.
@@ -90,25 +123,7 @@ export function SelectedInnerCategoryMenu({ name, nodes }: { name: string; nodes
     <div className="inner-category-body" data-testid="inner-category">
       <div className="inner-category-grid">
         {state.nodes.map((node, i) => (
-          <button
-            type="button"
-            key={i}
-            className="inner-category-tile"
-            style={{ background: CustomColors.categoryCardColor }}
-            onClick={() => tap(node)}
-          >
-            <CategoryImage image={node.image} className="inner-category-image" />
-            <span
-              className="inner-category-name"
-              style={{
-                ...CustomFonts.googleBodyFont({ fontSize: 14 }),
-                fontWeight: 600,
-                color: CustomColors.bodyTextColor,
-              }}
-            >
-              {node.name}
-            </span>
-          </button>
+          <CategoryTile key={i} node={node} kind="inner-category" onTap={() => tap(node)} />
         ))}
       </div>
     </div>

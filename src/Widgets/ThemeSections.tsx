@@ -7,7 +7,12 @@ import { CacheData } from "../Constants/CacheData";
 import type { FeaturedBrandsResponse } from "../Models/FeaturedBrandsResponse";
 import type { MenuResponse } from "../Models/MenuResponse";
 import { enterProductList, PRODUCT_LIST_ROUTE } from "../Screens/productList";
-import { CategoryImage, SelectedInnerCategoryMenu, WideLogo } from "../Screens/SelectedInnerCategoryMenu";
+import {
+  CategoryImage,
+  CategoryTile,
+  SelectedInnerCategoryMenu,
+  WideLogo,
+} from "../Screens/SelectedInnerCategoryMenu";
 import { FeaturedSectionService } from "../Services/FeaturedSectionService";
 import { RemoteConfigurationService } from "../Services/RemoteConfigurationService";
 import { NO_ITEM_FOUND } from "../Services/sectionLoader";
@@ -247,18 +252,7 @@ export function CustomFeaturedCategoriesView({ status, title }: { status: string
       {chosen.flag && !area.noCategory && area.categories.length > 0 && (
         <div className="theme-category-grid" data-testid="theme-category-grid">
           {area.categories.map((node, i) => (
-            <button
-              type="button"
-              key={i}
-              className="theme-grid-tile"
-              style={{ background: CustomColors.categoryCardColor }}
-              onClick={() => tapGrid(node)}
-            >
-              <CategoryImage image={node.image} className="theme-grid-image" />
-              <span className="theme-grid-name" style={{ color: bodyText }}>
-                {node.name}
-              </span>
-            </button>
+            <CategoryTile key={i} node={node} kind="theme-grid" onTap={() => tapGrid(node)} />
           ))}
         </div>
       )}
