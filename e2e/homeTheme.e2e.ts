@@ -78,6 +78,18 @@ describe("Home with the business's web theme", () => {
     await page.clock.runFor(400);
     await expect.poll(shown).toBe((start + 2) % 4);
 
+    // With several banners a finger drag turns the page.
+    await page.clock.resume();
+    const before = await shown();
+    const box = (await banner(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(box.x + box.width * (0.8 - i * 0.06), box.y + box.height / 2);
+    await page.mouse.up();
+    await expect.poll(shown).not.toBe(before);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1500);
+
     // Round to the first page, then the category banner: its list.
     while ((await shown()) !== 0) await page.clock.runFor(3100);
     // Past the slide's movement, so the tap lands on a page at rest.

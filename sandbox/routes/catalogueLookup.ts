@@ -42,15 +42,16 @@ export function sampleProducts(sql: Sqlite, businessId: string, count: number): 
   return sampleCatalogueProducts(sql, businessId, count).map(withImage);
 }
 
-/** The first `count` orderable products in the product format, their addresses made absolute by `base`. */
+/** `count` orderable products in the product format from the `skip`-th on, addresses made absolute by `base`. */
 export function sampleProductRecords(
   sql: Sqlite,
   businessId: string,
   count: number,
+  skip: number,
   base: string,
 ): unknown[] {
   if (!hasCatalogue(sql)) return [];
-  return sampleCatalogueProductJson(sql, businessId, count).map(
+  return sampleCatalogueProductJson(sql, businessId, count, skip).map(
     (json) => JSON.parse(json.replaceAll(BASE_TOKEN, base)) as unknown,
   );
 }

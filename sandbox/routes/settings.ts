@@ -142,7 +142,8 @@ export const registerSettings: FamilyModule = (app, ctx) => {
         // The platform looks the business up by its theme user name in lower case.
         const userName = queryOf(req).user_name;
         if (userName !== themeUserName(settings).toLowerCase()) return failure("No restaurant found");
-        const products = sampleProductRecords(sql(), settings.businessId, 46, absoluteUrl(req, ""));
+        // Products from deep in the menu: the strips of Home do not repeat the first products of the Shop.
+        const products = sampleProductRecords(sql(), settings.businessId, 46, 400, absoluteUrl(req, ""));
         return themeAnswer(settings, readSwitches(sql()), (p) => absoluteUrl(req, p), logoUrl(req), products);
       });
 
