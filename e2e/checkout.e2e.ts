@@ -3,6 +3,7 @@
 // checkout after a reload offers again.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import {
   APP_URL,
   browserPerFile,
@@ -139,6 +140,8 @@ describe("checkout", () => {
     expect(
       await s.page.locator('.root-bottom-item[aria-current="page"] .root-bottom-label').textContent(),
     ).toBe("Home");
+    // Taps right after a page closed are that page's.
+    await s.page.waitForTimeout(CLOSING_TAP_MS);
 
     // Pickup at a branch.
     await fillCartAndContinue(s.page);
