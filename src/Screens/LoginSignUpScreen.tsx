@@ -54,7 +54,7 @@ function initState(context: BuildContext): void {
   if (opened.has(context)) return;
   opened.add(context);
   CacheData.showApiLoader = false;
-  if (CacheData.citiesResponse === undefined) Apis.getCities();
+  if (CacheData.citiesResponse === undefined) void Apis.getCities();
 }
 
 /** Whether the social sign-in rows are shown; off until the social sign-in is built on this page. */

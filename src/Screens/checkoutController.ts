@@ -238,7 +238,7 @@ export class CheckoutState implements FeeState {
         CacheData.proceed = false;
         CacheData.showApiLoader = true;
         CacheData.isCart = true;
-        Apis.cartReservationStatus();
+        void Apis.cartReservationStatus();
         this.proceedPending = 1;
       } else {
         const d = Cart.decimalPlaces;
