@@ -1,3 +1,4 @@
+import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import { describe, expect, it } from "vitest";
 import {
   APP_URL,
@@ -86,6 +87,8 @@ describe("Home with the fixed layout", () => {
     await page.locator('[data-testid="cart-screen"]').waitFor({ state: "visible" });
     expect(await page.locator('[data-testid="cart-row"]').count()).toBe(1);
     await page.locator('[data-testid="product-list"]').waitFor({ state: "detached" });
+    // Taps right after a page closed are that page's.
+    await page.waitForTimeout(CLOSING_TAP_MS);
 
     // Home again, then a brand through the brands screen.
     await page.locator(".cart-app-bar-back").click();
