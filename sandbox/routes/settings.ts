@@ -143,7 +143,7 @@ export const registerSettings: FamilyModule = (app, ctx) => {
         const userName = queryOf(req).user_name;
         if (userName !== themeUserName(settings).toLowerCase()) return failure("No restaurant found");
         // Products from deep in the menu: the strips of Home do not repeat the first products of the Shop.
-        const products = sampleProductRecords(sql(), settings.businessId, 46, 400, absoluteUrl(req, ""));
+        const products = sampleProductRecords(sql(), settings.businessId, 31, 400, absoluteUrl(req, ""));
         return themeAnswer(settings, readSwitches(sql()), (p) => absoluteUrl(req, p), logoUrl(req), products);
       });
 

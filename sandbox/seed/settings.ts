@@ -446,8 +446,8 @@ function webThemeText(
     redirect_url: asset(PROMO_PATH),
   });
   const sections: [string, unknown][] = [
-    ["b", featured("all", 1, "Best Sellers", strip(0, 8))],
-    ["2", featured("app", 1, "  ", strip(8, 6))],
+    ["b", featured("all", 1, "Best Sellers", strip(0, 6))],
+    ["2", featured("app", 1, "  ", strip(6, 5))],
     ["1", category],
     ...(layout === "web-two-categories"
       ? ([["1b", { ...category, app_name: "More Categories" }]] as [string, unknown][])
@@ -468,11 +468,11 @@ function webThemeText(
     ["5", featured("App", 1, "Written for the App platform", strip(0, 4))],
     ["6", { type: "video", platform: "all", status: 1, app_name: "Video" }],
     ["7", featured("all", "1", "Status written as a text", strip(0, 4))],
-    ["8", featured("all", 1, "New Arrivals", strip(14, 8))],
+    ["8", featured("all", 1, "New Arrivals", strip(11, 5))],
     ["9", featured("all", 1, "Nothing Here Yet", [])],
-    ["12", featured("app", 1, "Pantry Staples", strip(22, 8))],
-    ["13", featured("all", 1, "Cleaning Supplies", strip(30, 8))],
-    ["14", featured("all", 1, "Weekly Deals", strip(38, 8))],
+    ["12", featured("app", 1, "Pantry Staples", strip(16, 5))],
+    ["13", featured("all", 1, "Cleaning Supplies", strip(21, 5))],
+    ["14", featured("all", 1, "Weekly Deals", strip(26, 5))],
   ];
   const productId = (products[0] as { id?: string } | undefined)?.id ?? "101";
   const target = (category: string, item: string, brand: string) => ({

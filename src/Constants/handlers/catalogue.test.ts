@@ -61,12 +61,13 @@ afterEach(() => {
 describe("the menu answer", () => {
   it.each([true, false])(
     "stores and groups the menu and opens the root alone after 1 s (signed in: %s)",
-    (signedIn) => {
+    async (signedIn) => {
       CacheData.isLoggedIn = signedIn;
       menuResponse(answer(GOOD));
       expect(CacheData.menuList).toBe(CacheData.menuResponse?.result?.items);
       expect(CacheData.menuList[0].price).toBe("12");
       expect(CacheData.menuListHeader.map((h) => h.key)).toEqual(["All", "10"]);
+      await Promise.resolve();
       expect(getProfile).toHaveBeenCalledTimes(signedIn ? 1 : 0);
       vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS - 1);
       expect(pageNames()).toEqual(["splash"]);
@@ -77,6 +78,24 @@ describe("the menu answer", () => {
       expect(logError).not.toHaveBeenCalled();
     },
   );
+
+  it("asks for the profile of a user whose preferences load after the answer", async () => {
+    CacheData.isLoggedIn = false;
+    let loaded!: () => void;
+    CacheData.preferenceLoad = new Promise<void>((resolve) => (loaded = resolve));
+    try {
+      menuResponse(answer(GOOD));
+      await Promise.resolve();
+      expect(getProfile).not.toHaveBeenCalled();
+      CacheData.isLoggedIn = true;
+      loaded();
+      await CacheData.preferenceLoad;
+      await Promise.resolve();
+      expect(getProfile).toHaveBeenCalledTimes(1);
+    } finally {
+      CacheData.preferenceLoad = undefined;
+    }
+  });
 
   it.each([
     '{"status":"1","categories":[],"result":{"items":[]}}',

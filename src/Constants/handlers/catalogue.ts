@@ -42,7 +42,10 @@ export function menuResponse(answer: Answer): void {
     if (!result.items) throw new ReadError("The menu answer has no product list");
     CacheData.menuList = result.items;
     CacheData.prepareMenuList();
-    if (CacheData.isLoggedIn) Apis.getProfile();
+    // The stored user is known once the device preferences have loaded, which a quick answer can outrun.
+    void Promise.resolve(CacheData.preferenceLoad).then(() => {
+      if (CacheData.isLoggedIn) Apis.getProfile();
+    });
     setTimeout(() => Navigation.pushReplacementNamed(CacheData.splashScreenContext), ROOT_SCREEN_DELAY_MS);
   } catch (error) {
     responseException("menuResponse");
