@@ -212,7 +212,10 @@ describe("login, sign-up and passwords", () => {
     expect(await selectedTab(page)).toBe("Shop");
     // The new customer has no notification history yet: its reads are answered 404, which the browser
     // reports on the console. Nothing else went wrong.
-    const missing = (await sandboxRequests()).filter((r) => r.status === 404).map((r) => r.path);
+    // (Home's sample brand picture that the sandbox answers 404 is left out: Home may have drawn it.)
+    const missing = (await sandboxRequests())
+      .filter((r) => r.status === 404 && r.path !== "/assets/brands/missing.png")
+      .map((r) => r.path);
     expect(new Set(missing)).toEqual(new Set(["/services/docs/AllUsers/1187-61"]));
     expect(s.consoleErrors.list.filter((e) => !e.includes("status of 404"))).toEqual([]);
   });

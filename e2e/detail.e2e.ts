@@ -167,8 +167,8 @@ describe("the product detail", () => {
       .locator(".item-card-body")
       .click();
     await detail(s.page).waitFor({ state: "visible", ...TIMEOUT });
-    expect(await s.page.getByTestId("tax-badge").allTextContents()).toEqual(["0.00% Tax"]);
-    expect(await s.page.getByTestId("discount-badge").count()).toBe(0);
+    expect(await detail(s.page).getByTestId("tax-badge").allTextContents()).toEqual(["0.00% Tax"]);
+    expect(await detail(s.page).getByTestId("discount-badge").count()).toBe(0);
     await s.page
       .locator('[data-testid="detail-image"] .network-image[data-image-state="shown"]')
       .waitFor(TIMEOUT);

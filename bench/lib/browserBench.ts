@@ -118,3 +118,24 @@ export async function withBenchSite(setup: BenchSetup, measure: (site: BenchSite
     rmSync(work, { recursive: true, force: true });
   }
 }
+
+/** A POST to the sandbox's control API. */
+export async function benchControl(sandboxUrl: string, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${sandboxUrl}/__control/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+}
+
+/** The home advertisement would lie over the root screen: the sandbox answers it with "no ad". */
+export const noHomeAd = (sandboxUrl: string) =>
+  benchControl(sandboxUrl, "fault", {
+    path: "get_ad",
+    kind: "status",
+    status: 200,
+    contentType: "application/json",
+    body: '{"status":"1","message":"No advertisement","image":[]}',
+    count: -1,
+  });

@@ -1,5 +1,11 @@
 import { hasTable, type Sqlite } from "../db";
-import { findCatalogueProducts, sampleCatalogueProducts, type CatalogueLookupRow } from "../seed/catalogue";
+import {
+  BASE_TOKEN,
+  findCatalogueProducts,
+  sampleCatalogueProductJson,
+  sampleCatalogueProducts,
+  type CatalogueLookupRow,
+} from "../seed/catalogue";
 
 /**
  * What the order and saved-cart endpoints need to know of the catalogue's products: whether a product
@@ -34,6 +40,20 @@ export function findProducts(
 export function sampleProducts(sql: Sqlite, businessId: string, count: number): CatalogueProduct[] {
   if (!hasCatalogue(sql)) return [];
   return sampleCatalogueProducts(sql, businessId, count).map(withImage);
+}
+
+/** `count` orderable products in the product format from the `skip`-th on, addresses made absolute by `base`. */
+export function sampleProductRecords(
+  sql: Sqlite,
+  businessId: string,
+  count: number,
+  skip: number,
+  base: string,
+): unknown[] {
+  if (!hasCatalogue(sql)) return [];
+  return sampleCatalogueProductJson(sql, businessId, count, skip).map(
+    (json) => JSON.parse(json.replaceAll(BASE_TOKEN, base)) as unknown,
+  );
 }
 
 /** How many products each brand has. */

@@ -59,7 +59,12 @@ describe("settings answers", () => {
     expect(JSON.parse(result.app_settings)).toHaveProperty(
       "app_settings.cart_abandonment.cart_abandonment_on_off",
     );
-    expect(result.web_theme).toMatch(/"sections":\{"2":.*"1":.*"10":/);
+    expect(result.web_theme).toMatch(/"sections":\{"b":.*"2":.*"1":.*"10":/);
+    const sections = JSON.parse(result.web_theme).home.sections as Record<
+      string,
+      { featured_products?: unknown[] }
+    >;
+    expect(Object.keys(sections).length).toBeGreaterThanOrEqual(10);
   });
 });
 
@@ -70,6 +75,31 @@ describe("settings control", () => {
     expect((await theme()).result.web_theme).toBe("null");
     expect((await control("layout", { layout: "grid" })).statusCode).toBe(400);
   });
+
+  it.each<[string, number, string[]]>([
+    ["web", 4, ["1"]],
+    ["web-no-banner", 0, ["1"]],
+    ["web-one-banner", 1, ["1"]],
+    ["web-two-categories", 4, ["1", "1b"]],
+  ])(
+    "serves the web theme %s: its qualifying banners and category sections",
+    async (layout, banners, categories) => {
+      expect((await control("layout", { layout })).statusCode).toBe(200);
+      const web = JSON.parse((await theme()).result.web_theme) as {
+        home: { sections: Record<string, { type: string }> };
+        banner: { source: string; status: unknown }[];
+      };
+      const qualifying = web.banner.filter(
+        (b) => ["all", "app"].includes(b.source.toLowerCase()) && b.status === 1,
+      );
+      expect(qualifying).toHaveLength(banners);
+      expect(
+        Object.entries(web.home.sections)
+          .filter(([, v]) => v.type === "category")
+          .map(([k]) => k),
+      ).toEqual(categories);
+    },
+  );
 
   it("changes the home's paging, slots and custom image, and serves the promotion page", async () => {
     const themeSettings = async () =>

@@ -8,7 +8,9 @@ import { getBusiness, LOGO_PATH } from "../seed/business";
 import {
   businessDetails,
   globalSettings,
+  HOME_LAYOUTS,
   PROMO_PATH,
+  type HomeLayout,
   type HomeOverrides,
   readFeatures,
   readSwitches,
@@ -20,6 +22,7 @@ import {
   writeFeature,
   writeSwitch,
 } from "../seed/settings";
+import { sampleProductRecords } from "./catalogueLookup";
 import { failure, queryOf } from "./forms";
 
 /**
@@ -160,7 +163,9 @@ export const registerSettings: FamilyModule = (app, ctx) => {
         // The platform looks the business up by its theme user name in lower case.
         const userName = queryOf(req).user_name;
         if (userName !== themeUserName(settings).toLowerCase()) return failure("No restaurant found");
-        return themeAnswer(settings, readSwitches(sql()), (p) => absoluteUrl(req, p), logoUrl(req));
+        // Products from deep in the menu: the strips of Home do not repeat the first products of the Shop.
+        const products = sampleProductRecords(sql(), settings.businessId, 31, 400, absoluteUrl(req, ""));
+        return themeAnswer(settings, readSwitches(sql()), (p) => absoluteUrl(req, p), logoUrl(req), products);
       });
 
       r.get("get_restaurant_settings", async (req) => {
@@ -207,12 +212,14 @@ export const registerSettings: FamilyModule = (app, ctx) => {
   registerControl(app, (r) => {
     r.get("settings", async () => state());
 
-    // {"layout": "web" | "fixed"}: with or without a web theme in the theme answer.
+    // {"layout": "web" | "web-no-banner" | "web-one-banner" | "web-two-categories" | "fixed"}: which web
+    // theme the theme answer carries, or none.
     r.post("settings/layout", async (req, reply) => {
       const body = jsonBody(req);
       const layout = body.ok && isObject(body.value) ? body.value.layout : undefined;
-      if (layout !== "web" && layout !== "fixed") return bad(reply, 'layout must be "web" or "fixed"');
-      writeSwitch(sql(), "layout", layout);
+      if (typeof layout !== "string" || !(HOME_LAYOUTS as readonly string[]).includes(layout))
+        return bad(reply, `layout must be one of ${HOME_LAYOUTS.join(", ")}`);
+      writeSwitch(sql(), "layout", layout as HomeLayout);
       return state();
     });
 

@@ -1372,6 +1372,24 @@ export function findCatalogueProducts(
 }
 
 /** The first `count` orderable products in menu order. */
+/**
+ * `count` orderable products in menu order from the `skip`-th on, as the product format writes them
+ * (`BASE_TOKEN` kept).
+ */
+export function sampleCatalogueProductJson(
+  sql: Sqlite,
+  businessId: string,
+  count: number,
+  skip = 0,
+): string[] {
+  const rows = sql
+    .prepare(
+      "SELECT json FROM catalogue_products WHERE business_id = ? AND status <> '1' ORDER BY position LIMIT ? OFFSET ?",
+    )
+    .all(businessId, Math.max(0, Math.floor(count)), Math.max(0, Math.floor(skip))) as { json: string }[];
+  return rows.map((r) => r.json);
+}
+
 export function sampleCatalogueProducts(
   sql: Sqlite,
   businessId: string,

@@ -13,11 +13,23 @@ import { SAMPLE_BRANDS } from "./shell";
 /** Makes a sandbox path ("/assets/...") an absolute address. */
 export type Asset = (path: string) => string;
 
-export type HomeLayout = "web" | "fixed";
+/**
+ * "web": the sample web theme; "web-no-banner", "web-one-banner": the same with no qualifying banner or
+ * only the first; "web-two-categories": a second category section right after the first; "fixed": no
+ * web theme.
+ */
+export type HomeLayout = "web" | "web-no-banner" | "web-one-banner" | "web-two-categories" | "fixed";
+export const HOME_LAYOUTS: readonly HomeLayout[] = [
+  "web",
+  "web-no-banner",
+  "web-one-banner",
+  "web-two-categories",
+  "fixed",
+];
 export type DecimalPlaces = "0" | "2" | "3";
 
 export interface SettingsSwitches {
-  /** "web": the theme answer carries a web theme; "fixed": it carries none (the fixed home layout). */
+  /** Which web theme the theme answer carries, or "fixed" for none (the fixed home layout). */
   layout: HomeLayout;
   /** The app settings' "cart_abandonment_on_off". */
   cartAbandonment: "0" | "1";
@@ -121,7 +133,8 @@ export function readSwitches(sql: Sqlite): SettingsSwitches {
   }[];
   const switches = { ...DEFAULT_SWITCHES };
   for (const row of rows) {
-    if (row.name === "layout" && (row.value === "web" || row.value === "fixed")) switches.layout = row.value;
+    if (row.name === "layout" && (HOME_LAYOUTS as readonly string[]).includes(row.value))
+      switches.layout = row.value as HomeLayout;
     if (row.name === "cartAbandonment" && (row.value === "0" || row.value === "1"))
       switches.cartAbandonment = row.value;
     if (row.name === "decimalPlaces" && (row.value === "0" || row.value === "2" || row.value === "3"))
@@ -392,29 +405,66 @@ function orderedObjectText(members: [string, unknown][]): string {
 }
 
 /**
- * The theme-driven home, as the JSON text the platform sends. The section names are integer-like on purpose:
- * the app must keep them in the order written here ("2", "1", "10", "3", "11"), not in numeric order.
+ * The theme-driven home, as the JSON text the platform sends. The section names are out of numeric order on
+ * purpose, one of them no number: the app must keep them in the order written here ("b", "2", "1", "10",
+ * "3", ...), not in numeric order. Among them are entries the app must skip: a "custom" entry for "all",
+ * one for the web only, a platform "App", a "video" and a status written as the text "1". `products` are
+ * catalogue products in the product format, for the featured strips.
  */
-function webThemeText(settings: SandboxSettings, asset: Asset): string {
-  const brands = SAMPLE_BRANDS.slice(0, 4).map((b) => ({
-    id: b.id,
-    name: b.name,
-    description: b.description,
-    image: asset(`/assets/brands/${b.id}.png`),
-    no_of_items: "6",
-  }));
+function webThemeText(
+  settings: SandboxSettings,
+  layout: HomeLayout,
+  asset: Asset,
+  products: unknown[],
+): string {
+  const brands = [
+    ...SAMPLE_BRANDS.slice(0, 4).map((b) => ({
+      id: b.id,
+      name: b.name,
+      description: b.description,
+      image: asset(`/assets/brands/${b.id}.png`),
+      no_of_items: "6",
+    })),
+    // A picture the sandbox answers with 404.
+    {
+      id: SAMPLE_BRANDS[4].id,
+      name: SAMPLE_BRANDS[4].name,
+      description: "",
+      image: asset("/assets/brands/missing.png"),
+      no_of_items: "6",
+    },
+  ];
+  const strip = (from: number, count: number) => products.slice(from, from + count);
+  const featured = (platform: string, status: unknown, name: string, items: unknown[]) => ({
+    type: "featured",
+    platform,
+    status,
+    app_name: name,
+    featured_products: items,
+  });
+  const category = {
+    type: "category",
+    platform: "app",
+    status: 1,
+    app_name: "Shop by Category",
+    featured_category: { result: CATEGORY_TILES.map((c) => ({ ...c, image: asset(c.image) })) },
+  };
+  const custom = (platform: string) => ({
+    type: "custom",
+    platform,
+    status: 1,
+    app_name: "",
+    image_url: asset("/assets/settings/custom-bulk-savings.png"),
+    // The business's promotion page, served by the sandbox itself.
+    redirect_url: asset(PROMO_PATH),
+  });
   const sections: [string, unknown][] = [
-    ["2", { type: "featured", platform: "all", status: 1, app_name: "Best Sellers", featured_products: [] }],
-    [
-      "1",
-      {
-        type: "category",
-        platform: "app",
-        status: 1,
-        app_name: "Shop by Category",
-        featured_category: { result: CATEGORY_TILES.map((c) => ({ ...c, image: asset(c.image) })) },
-      },
-    ],
+    ["b", featured("all", 1, "Best Sellers", strip(0, 6))],
+    ["2", featured("app", 1, "  ", strip(6, 5))],
+    ["1", category],
+    ...(layout === "web-two-categories"
+      ? ([["1b", { ...category, app_name: "More Categories" }]] as [string, unknown][])
+      : []),
     [
       "10",
       {
@@ -425,46 +475,39 @@ function webThemeText(settings: SandboxSettings, asset: Asset): string {
         featured_brand: { result: brands },
       },
     ],
-    [
-      "3",
-      {
-        type: "custom",
-        platform: "app",
-        status: 1,
-        app_name: "",
-        image_url: asset("/assets/settings/custom-bulk-savings.png"),
-        redirect_url: `https://${settings.domain}/bulk-savings`,
-      },
-    ],
-    [
-      "11",
-      {
-        type: "featured",
-        platform: "web",
-        status: 1,
-        app_name: "Shown on the web site only",
-        featured_products: [],
-      },
-    ],
+    ["3", custom("app")],
+    ["4", custom("all")],
+    ["11", featured("web", 1, "Shown on the web site only", strip(0, 4))],
+    ["5", featured("App", 1, "Written for the App platform", strip(0, 4))],
+    ["6", { type: "video", platform: "all", status: 1, app_name: "Video" }],
+    ["7", featured("all", "1", "Status written as a text", strip(0, 4))],
+    ["8", featured("all", 1, "New Arrivals", strip(11, 5))],
+    ["9", featured("all", 1, "Nothing Here Yet", [])],
+    ["12", featured("app", 1, "Pantry Staples", strip(16, 5))],
+    ["13", featured("all", 1, "Cleaning Supplies", strip(21, 5))],
+    ["14", featured("all", 1, "Weekly Deals", strip(26, 5))],
   ];
-  const banner = [
-    {
-      image_url: asset("/assets/settings/banner-wholesale-week.png"),
-      source: "App",
-      status: 1,
-      category: "0",
-      menu_item: "0",
-      brand: "0",
-    },
-    {
-      image_url: asset("/assets/settings/banner-pantry.png"),
-      source: "all",
-      status: 1,
-      category: "2",
-      menu_item: "0",
-      brand: "0",
-    },
+  const productId = (products[0] as { id?: string } | undefined)?.id ?? "101";
+  const target = (category: string, item: string, brand: string) => ({
+    category,
+    menu_item: item,
+    brand,
+  });
+  const picture = (name: string) => asset(`/assets/settings/${name}.png`);
+  const allBanners = [
+    { image_url: picture("banner-wholesale-week"), source: "App", status: 1, ...target("101", "0", "0") },
+    { image_url: picture("banner-pantry"), source: "all", status: 1, ...target("0", productId, "0") },
+    { image_url: picture("banner-wholesale-week"), source: "ALL", status: 1, ...target("0", "0", "11") },
+    { image_url: picture("banner-pantry"), source: "app", status: 1, ...target("0", "0", "0") },
+    { image_url: picture("banner-pantry"), source: "web", status: 1, ...target("102", "0", "0") },
+    { image_url: picture("banner-pantry"), source: "all", status: "1", ...target("102", "0", "0") },
   ];
+  const banner =
+    layout === "web-no-banner"
+      ? allBanners.slice(4)
+      : layout === "web-one-banner"
+        ? [allBanners[0], ...allBanners.slice(4)]
+        : allBanners;
   return `{"home":{"sections":${orderedObjectText(sections)}},"banner":${JSON.stringify(banner)}}`;
 }
 
@@ -473,6 +516,7 @@ export function themeAnswer(
   switches: SettingsSwitches,
   asset: Asset,
   logoUrl: string,
+  products: unknown[] = [],
 ) {
   return {
     status: "1",
@@ -481,7 +525,8 @@ export function themeAnswer(
       name: settings.businessName,
       theme_settings: JSON.stringify({ theme_settings: themeSettings(switches) }),
       app_settings: JSON.stringify({ app_settings: appSettings(settings, switches, asset) }),
-      web_theme: switches.layout === "web" ? webThemeText(settings, asset) : "null",
+      web_theme:
+        switches.layout === "fixed" ? "null" : webThemeText(settings, switches.layout, asset, products),
       res_id: settings.businessId,
       res_email: `orders@${settings.domain}`,
       brand_id: settings.brandId,

@@ -2,6 +2,7 @@ import { cloneElement, type ReactElement } from "react";
 import { AppConfig } from "../App_Config/AppConfig";
 import { Strings } from "../App_Config/Strings";
 import { CacheData } from "../Constants/CacheData";
+import type { AppThemeResponse } from "../Models/AppThemeResponse";
 import type { MenuResponse } from "../Models/MenuResponse";
 import {
   BrandsLabel,
@@ -13,7 +14,14 @@ import {
   FeaturedSlot,
   OldImageSlider,
 } from "../Widgets/HomeSections";
+import {
+  BannerImageSlider,
+  CustomFeaturedCategoriesView,
+  FeaturedBrandsView,
+  FeaturedProductsSection,
+} from "../Widgets/ThemeSections";
 import { getMenuItems } from "./sectionLoader";
+import { themeLayout, type Banner, type ThemeSection } from "./webThemeSections";
 
 export type FeaturedListNumber = 1 | 2 | 3 | 4 | 5 | 6;
 const LISTS: readonly FeaturedListNumber[] = [1, 2, 3, 4, 5, 6];
@@ -68,8 +76,40 @@ export class FeaturedSectionService {
       );
       return FeaturedSectionService.sections;
     }
-    // The web theme's sections are built by the theme-driven layout; none until it exists.
-    return [];
+    // The whole list is built before it is stored, so a failure never leaves half a list for the run.
+    const views = this.webThemeSections(answer.result.webTheme);
+    FeaturedSectionService.generation++;
+    FeaturedSectionService.sections = views.map((view) =>
+      cloneElement(view, { key: `${FeaturedSectionService.generation}:${String(view.key)}` }),
+    );
+    return FeaturedSectionService.sections;
+  }
+
+  /** The theme-driven layout: the banner carousel, then one view per section entry in written order. */
+  webThemeSections(webTheme: AppThemeResponse.WebTheme): ReactElement[] {
+    const layout = themeLayout(webTheme);
+    return [
+      this.bannerImageSlider(layout.banners),
+      ...layout.sections.map((section) => this.themeSectionView(section)),
+    ];
+  }
+
+  bannerImageSlider(banners: Banner[]): ReactElement {
+    return <BannerImageSlider key="banner" banners={banners} />;
+  }
+
+  themeSectionView(section: ThemeSection): ReactElement {
+    const key = `section-${section.key}`;
+    switch (section.kind) {
+      case "featured":
+        return <FeaturedProductsSection key={key} title={section.title} items={section.items} />;
+      case "category":
+        return <CustomFeaturedCategoriesView key={key} status="1" title={section.title} />;
+      case "brand":
+        return <FeaturedBrandsView key={key} status="1" title={section.title} brands={section.brands} />;
+      case "custom":
+        return this.customImageSlider({ imageUrl: section.imageUrl, redirectUrl: section.redirectUrl, key });
+    }
   }
 
   /** The fixed layout: the slider, slot 1, the categories, the brands, slots 2 to 7. */

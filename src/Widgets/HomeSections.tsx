@@ -1,6 +1,6 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
 import { CustomImages } from "../App_Config/CustomImages";
@@ -159,7 +159,11 @@ export function BrandsLabel({ brands }: { brands: Brands }) {
  * A brand's first page, from a brand tile anywhere: the brand's list, asked for by brand alone (a category
  * of an earlier list must not narrow it).
  */
-export function openBrand(brands: Brands, index: number, load: (id: string) => void): void {
+export function openBrand(
+  brands: readonly { id: string; name: string }[] | undefined,
+  index: number,
+  load: (id: string) => void,
+): void {
   try {
     const brand = brands?.[index];
     if (!brand) throw new Error(`No brand at ${index}`);
@@ -259,6 +263,41 @@ export function CustomImageSlider({ imageUrl, redirectUrl }: { imageUrl: string;
  * always draggable; a tap does nothing. It redraws on every slider signal and keeps its page and timer.
  */
 export function OldImageSlider({ slides, service }: { slides: ReactElement[]; service: { page: number } }) {
+  return (
+    <ImageCarousel
+      slides={slides}
+      draggable
+      readPage={() => service.page}
+      onPage={(page) => {
+        service.page = page;
+      }}
+      className="home-slider"
+      testId="home-slider"
+    />
+  );
+}
+
+/**
+ * A home carousel: one page at a time, endless, advancing every 3 seconds unless it has a single page.
+ * Every page change hands the page to `onPage`, then sends the slider signal; each signal redraws it,
+ * keeping its page and its timer.
+ */
+export function ImageCarousel({
+  slides,
+  draggable,
+  readPage,
+  onPage,
+  className,
+  testId,
+}: {
+  slides: ReactElement[];
+  draggable: boolean;
+  /** The page shown, as the owner keeps it (read at every drawing). */
+  readPage: () => number;
+  onPage: (page: number) => void;
+  className: string;
+  testId: string;
+}) {
   useStream(SliderStream.sliderBlock.getStream());
   const [plugins] = useState(() =>
     slides.length === 1
@@ -266,25 +305,28 @@ export function OldImageSlider({ slides, service }: { slides: ReactElement[]; se
       : [Autoplay({ delay: SLIDE_EVERY_MS, stopOnInteraction: false, stopOnMouseEnter: false })],
   );
   const [viewport, api] = useEmblaCarousel(
-    { loop: true, duration: SLIDE_DURATION, watchDrag: true },
+    { loop: true, duration: SLIDE_DURATION, watchDrag: draggable },
     plugins,
   );
+  const pageRef = useRef(onPage);
+  pageRef.current = onPage;
   useEffect(() => {
     if (!api) return;
     const onSelect = () => {
-      service.page = api.selectedScrollSnap();
+      pageRef.current(api.selectedScrollSnap());
       SliderStream.sliderBlock.updateSlider();
     };
     api.on("select", onSelect);
     return () => {
       api.off("select", onSelect);
     };
-  }, [api, service]);
+  }, [api]);
   return (
     <div
-      className="home-slider"
-      data-testid="home-slider"
-      data-page={service.page}
+      className={className}
+      data-testid={testId}
+      data-page={readPage()}
+      data-draggable={draggable ? "true" : "false"}
       style={{ background: CustomColors.bodyBackgroundColor }}
     >
       <div className="home-slider-viewport" ref={viewport}>

@@ -80,8 +80,24 @@ describe("configuration from the sandbox", () => {
     await until(() => expect(app.Constants.GOOGLE_API_KEY).toBe("sandbox-places-key"));
     // The web theme's sections in the order the answer writes them.
     const webTheme = app.CacheData.appThemeResponse?.result?.webTheme;
-    expect([...webTheme!.sections!.keys()]).toEqual(["2", "1", "10", "3", "11"]);
-    expect(webTheme?.banner).toHaveLength(2);
+    expect([...webTheme!.sections!.keys()]).toEqual([
+      "b",
+      "2",
+      "1",
+      "10",
+      "3",
+      "4",
+      "11",
+      "5",
+      "6",
+      "7",
+      "8",
+      "9",
+      "12",
+      "13",
+      "14",
+    ]);
+    expect(webTheme?.banner).toHaveLength(6);
     expect(app.logged).toEqual([]);
     expect(await requests("get_order_cart_abandonment")).toEqual([]);
   });

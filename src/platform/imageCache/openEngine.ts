@@ -22,8 +22,11 @@ export const fetchImage: ImageFetcher = async (url, headers) => {
 };
 
 async function openOpfs(sqlite3: Sqlite3Static): Promise<{ db: Oo1Like; files: OpfsFileStore }> {
-  // A failed start must not wipe the pool (its default), and a later try must really try again.
+  // A failed start must not wipe the pool (its default), and a later try must really try again. The pool
+  // prints nothing itself: a start that fails while a reloaded page still holds the handles is tried
+  // again, and only a failure of that try is reported (`onFallback`).
   const options = {
+    verbosity: 0,
     name: "image-cache-pool",
     directory: OPFS_POOL_DIRECTORY,
     initialCapacity: 4,
