@@ -39,7 +39,7 @@ describe("the first visit on the network", () => {
   const drawnPictures = () =>
     s.page.evaluate(() => (window as unknown as { __drawnPictures: Drawn[] }).__drawnPictures);
 
-  it("asks for the SQLite engine only once the root screen's first picture (the advertisement) has drawn", async () => {
+  it("asks for the SQLite engine only once the root screen's first pictures (the advertisement) have drawn", async () => {
     await s.page.addInitScript({ content: NOTE_PICTURES });
     await s.page.goto(APP_URL, { waitUntil: "load" });
     const ad = s.page.locator('.root-overlay .network-image[data-image-state="shown"] img');
@@ -53,8 +53,14 @@ describe("the first visit on the network", () => {
     expect(adDrawn, "the advertisement's picture drawn").toBeDefined();
     expect(wasm, "the SQLite WebAssembly file is fetched").toBeDefined();
     expect(adDrawn!).toBeLessThan(wasm!.at);
-    // The hidden pages joined once the cache was ready: their pictures came through it, not as <img> loads.
-    expect(requests.filter((r) => isProductPicture(r.url) && r.at < wasm!.at)).toEqual([]);
+    // The visible Home's pictures come from the network first; the hidden pages joined once the cache was
+    // ready, so theirs came through it, not as <img> loads before the engine.
+    const onHome = await s.page
+      .locator('[data-testid="home-body"] .network-image img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    expect(
+      requests.filter((r) => isProductPicture(r.url) && r.at < wasm!.at && !onHome.includes(r.url)),
+    ).toEqual([]);
     expect(s.consoleErrors.list).toEqual([]);
   });
 
@@ -72,7 +78,13 @@ describe("the first visit on the network", () => {
     const lazy = await shop.locator('img[loading="lazy"]').count();
     expect(first.length, "pictures in the first screenful").toBeGreaterThanOrEqual(4);
     expect(lazy, "pictures below it").toBeGreaterThan(0);
-    const pictures = requests.filter((r) => isProductPicture(r.url)).map((r) => r.url);
+    // Among the Shop grid's own pictures (Home, drawn first, shows others), the first screenful leads.
+    const inGrid = await shop
+      .locator(".network-image img")
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    const pictures = requests
+      .filter((r) => isProductPicture(r.url) && inGrid.includes(r.url))
+      .map((r) => r.url);
     expect(pictures.slice(0, first.length).sort()).toEqual([...first].sort());
     expect(requests.some((r) => new URL(r.url).pathname.endsWith(".wasm"))).toBe(false);
   });

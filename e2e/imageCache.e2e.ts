@@ -45,17 +45,21 @@ async function openShop(page: Page, pictures: number): Promise<string[]> {
     timeout: 20000,
   });
   await openShopTab(page);
-  const loaded = page.locator('[data-testid="item-card"] .network-image[data-image-state="shown"]');
+  const loaded = page.locator(
+    '[data-testid="shop-page"] [data-testid="item-card"] .network-image[data-image-state="shown"]',
+  );
   await expect.poll(() => loaded.count(), { timeout: 20000 }).toBeGreaterThanOrEqual(pictures);
   return page
-    .locator('[data-testid="item-card"] .network-image[data-image-state="shown"] img')
+    .locator(
+      '[data-testid="shop-page"] [data-testid="item-card"] .network-image[data-image-state="shown"] img',
+    )
     .evaluateAll((imgs) => imgs.map((img) => img.getAttribute("src") ?? ""));
 }
 
 /** The picture addresses of the cards drawn on the Shop tab. */
 async function cardPictures(page: Page): Promise<string[]> {
   const ids = await page
-    .locator('[data-testid="item-card"]')
+    .locator('[data-testid="shop-page"] [data-testid="item-card"]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute("data-menu-item-id") ?? ""));
   return ids.map((id) => `/assets/products/${id}.png`);
 }
