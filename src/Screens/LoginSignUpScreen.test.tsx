@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
@@ -10,7 +10,7 @@ import { CitiesResponse } from "../Models/CitiesResponse";
 import { UserProfile } from "../Models/UserProfile";
 import { FakeAppInfo, setAppInfoForTests } from "../platform/appInfo";
 import { MemoryDocumentStore, setDocumentStoreForTests } from "../platform/docStore";
-import { FakeHttpClient, httpReply, setHttpForTests, type RawHttpResponse } from "../platform/http";
+import { FakeHttpClient, httpReply, type RawHttpResponse } from "../platform/http";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
 import { NotificationService } from "../Services/NotificationService";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
@@ -18,7 +18,18 @@ import { AppNavigator } from "../Widgets/AppNavigator";
 import { ChangePasswordScreen } from "./ChangePasswordScreen";
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 import { LoginSignUpScreen } from "./LoginSignUpScreen";
-import { answerWith, cssColor, endpoint, flush, json, snack, tap, type, useFakeBackend } from "./screenTests";
+import {
+  endScreenTest,
+  answerWith,
+  cssColor,
+  endpoint,
+  flush,
+  json,
+  snack,
+  tap,
+  type,
+  useFakeBackend,
+} from "./screenTests";
 
 let http: FakeHttpClient;
 let docs: MemoryDocumentStore;
@@ -104,15 +115,7 @@ beforeEach(() => {
   render(<AppNavigator />);
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHttpForTests(undefined);
-  setDocumentStoreForTests(undefined);
-  setPreferencesForTests(undefined);
-  setAppInfoForTests(undefined);
-});
+afterEach(endScreenTest);
 
 describe("the forms", () => {
   it("shows the messages on the button's press, keeps them until the next press or a tab change", async () => {

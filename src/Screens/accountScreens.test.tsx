@@ -12,7 +12,7 @@ import { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
 import { UserProfile } from "../Models/UserProfile";
 import { FakeAppInfo, setAppInfoForTests } from "../platform/appInfo";
 import { MemoryDocumentStore, setDocumentStoreForTests } from "../platform/docStore";
-import { FakeHttpClient, httpReply, setHttpForTests, type RawHttpResponse } from "../platform/http";
+import { FakeHttpClient, httpReply, type RawHttpResponse } from "../platform/http";
 import { MemoryMessaging, setMessagingForTests } from "../platform/messaging";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
 import { RecordingInAppBrowser, setInAppBrowserForTests } from "../platform/inAppBrowser";
@@ -33,7 +33,18 @@ import { TopBarStore } from "../Widgets/TopBar";
 import { AccountDeletionScreen } from "./AccountDeletionScreen";
 import { ExtraScreen } from "./ExtraScreen";
 import { ProfileScreen } from "./ProfileScreen";
-import { answerWith, cssColor, endpoint, flush, json, snack, tap, type, useFakeBackend } from "./screenTests";
+import {
+  endScreenTest,
+  answerWith,
+  cssColor,
+  endpoint,
+  flush,
+  json,
+  snack,
+  tap,
+  type,
+  useFakeBackend,
+} from "./screenTests";
 
 let http: FakeHttpClient;
 let remote: MemoryRemoteConfig;
@@ -165,14 +176,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHttpForTests(undefined);
-  setDocumentStoreForTests(undefined);
-  setPreferencesForTests(undefined);
+  endScreenTest();
   setMessagingForTests(undefined);
-  setAppInfoForTests(undefined);
   setRemoteConfigForTests(undefined);
   setInAppBrowserForTests(undefined);
   CacheData.globalSettingsResponse = undefined;

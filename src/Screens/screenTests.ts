@@ -1,6 +1,6 @@
 // What the screen tests share: a backend that answers from a queue per endpoint, fake timers flushed
 // through React, and the taps, typing and colours they check.
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import {
   FakeHttpClient,
@@ -10,6 +10,9 @@ import {
   type HttpRequest,
   type RawHttpResponse,
 } from "../platform/http";
+import { setAppInfoForTests } from "../platform/appInfo";
+import { setDocumentStoreForTests } from "../platform/docStore";
+import { setPreferencesForTests } from "../platform/preferences";
 
 /** One queued answer: a reply, a late reply, or "drop" for no connection. */
 export type Answer = RawHttpResponse | "drop" | (() => Promise<RawHttpResponse>);
@@ -68,3 +71,15 @@ export const snack = () => {
   const bar = screen.queryByRole("alert");
   return bar ? { text: bar.textContent, background: bar.style.background } : undefined;
 };
+
+/** After a test: unmounts, real timers and mocks back, and the backend, documents, preferences and app info
+ * back to the real ones. */
+export function endScreenTest() {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setHttpForTests(undefined);
+  setDocumentStoreForTests(undefined);
+  setPreferencesForTests(undefined);
+  setAppInfoForTests(undefined);
+}

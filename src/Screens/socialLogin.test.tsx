@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
@@ -17,7 +17,7 @@ import { FakeAppInfo, setAppInfoForTests, type PlatformName } from "../platform/
 import { MemoryDocumentStore, setDocumentStoreForTests } from "../platform/docStore";
 import { FakeFacebookLogin, GraphRequestError, setFacebookLoginForTests } from "../platform/facebookLogin";
 import { FakeGoogleSignIn, GoogleSignInError, setGoogleSignInForTests } from "../platform/googleSignIn";
-import { FakeHttpClient, httpReply, setHttpForTests } from "../platform/http";
+import { FakeHttpClient, httpReply } from "../platform/http";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
 import { MemoryRemoteConfig, setRemoteConfigForTests } from "../platform/remoteConfig";
 import { NotificationService } from "../Services/NotificationService";
@@ -26,7 +26,7 @@ import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { CartStream } from "../Streams/CartStream";
 import { AppNavigator } from "../Widgets/AppNavigator";
 import { LoginSignUpScreen } from "./LoginSignUpScreen";
-import { answerWith, endpoint, flush, json, useFakeBackend } from "./screenTests";
+import { endScreenTest, answerWith, endpoint, flush, json, useFakeBackend } from "./screenTests";
 import { firebaseAppleSignIn } from "./socialLogin";
 
 let http: FakeHttpClient;
@@ -163,13 +163,7 @@ const stops: (() => void)[] = [];
 
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHttpForTests(undefined);
-  setDocumentStoreForTests(undefined);
-  setPreferencesForTests(undefined);
-  setAppInfoForTests(undefined);
+  endScreenTest();
   setGoogleSignInForTests(undefined);
   setFacebookLoginForTests(undefined);
   setAppleSignInForTests(undefined);
