@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { NO_HOME_AD_FAULT, plainProductIds } from "../e2e/menu";
 import { withBenchSite } from "./lib/browserBench";
+import { phoneContext } from "./lib/phone";
 
 const TARGET_MS = 3;
 const LINES = 50;
@@ -67,12 +68,7 @@ async function main(): Promise<void> {
   await withBenchSite({ sandboxPort, appPort }, async ({ sandboxUrl, appUrl, browser }) => {
     await post(`${sandboxUrl}/__control/fault`, NO_HOME_AD_FAULT);
     await post(`${sandboxUrl}/services/docs/AllUsers/1187-57`, { data: [] }, "PUT");
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     await context.addInitScript((values: Record<string, string>) => {
       for (const [key, value] of Object.entries(values))
         localStorage.setItem(`CapacitorStorage.${key}`, value);

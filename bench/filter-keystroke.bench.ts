@@ -4,6 +4,7 @@
 // in the DOM are those of the new text. Prints the median. Target: 16 ms or less.
 // Ports: BENCH_SANDBOX_PORT (18798), BENCH_APP_PORT (15184).
 import { withBenchSite } from "./lib/browserBench";
+import { control, phoneContext, withoutHomeAd } from "./lib/phone";
 
 const TARGET_MS = 16;
 const CPU_SLOWDOWN = 4;
@@ -14,15 +15,6 @@ const WORDS = ["cheddar", "case of", "zzqx"];
 
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 18798);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15184);
-
-async function control(sandboxUrl: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sandboxUrl}/__control/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-}
 
 /** In the page: types each text into the field as one input event and times it to the committed list. */
 const TYPE_ALL = `async (texts) => {
@@ -44,21 +36,9 @@ const TYPE_ALL = `async (texts) => {
 async function main(): Promise<void> {
   const setup = { sandboxPort, appPort, sandboxSettings: { SCALE: String(PRODUCTS_SCALE) } };
   await withBenchSite(setup, async ({ sandboxUrl, appUrl, browser }) => {
-    await control(sandboxUrl, "fault", {
-      path: "get_ad",
-      kind: "status",
-      status: 200,
-      contentType: "application/json",
-      body: '{"status":"1","message":"No advertisement","image":[]}',
-      count: -1,
-    });
+    await withoutHomeAd(sandboxUrl);
     await control(sandboxUrl, "settings/layout", { layout: "fixed" });
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(appUrl, { waitUntil: "load" });
     await page.locator('[data-testid="home-header"]').waitFor({ state: "visible", timeout: 60000 });

@@ -6,8 +6,17 @@
 // 2. Finger drags down the product list while the page counts its frames and the cards in the DOM
 //    (targets: at least 55 fps on average, at most 300 cards).
 // Ports: BENCH_SANDBOX_PORT (18798), BENCH_APP_PORT (15184).
-import type { CDPSession, Page } from "playwright-core";
 import { withBenchSite } from "./lib/browserBench";
+import {
+  control,
+  drag,
+  frameStats,
+  phoneContext,
+  setMeasuring,
+  startFrameMeter,
+  stopFrameMeter,
+  withoutHomeAd,
+} from "./lib/phone";
 
 const MIN_FPS = 55;
 const MAX_CARDS = 300;
@@ -15,20 +24,9 @@ const MAX_REDRAW_MS = 16;
 const CPU_SLOWDOWN = 4;
 const TAPS = 15;
 const DRAGS = 12;
-const DRAG_STEPS = 24;
-const STEP_PX = 20;
 
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 18798);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15184);
-
-async function control(sandboxUrl: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sandboxUrl}/__control/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-}
 
 interface MenuProduct {
   menu_item_id: string;
@@ -70,44 +68,6 @@ const TIMED_TAP = `(async (id) => {
   });
 })`;
 
-const START_METER = `(() => {
-  const m = { runs: [], maxCards: 0, measuring: false, stopped: false };
-  window.__listMeter = m;
-  let n = 0;
-  let current = null;
-  const tick = (t) => {
-    if (m.stopped) return;
-    if (m.measuring) {
-      if (!current) { current = []; m.runs.push(current); }
-      current.push(t);
-      if (n++ % 4 === 0) {
-        const cards = document.querySelectorAll('[data-testid="product-list"] [data-testid="item-card"]').length;
-        if (cards > m.maxCards) m.maxCards = cards;
-      }
-    } else {
-      current = null;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-const setMeasuring = (page: Page, on: boolean) =>
-  page.evaluate((v) => {
-    (window as unknown as { __listMeter: { measuring: boolean } }).__listMeter.measuring = v;
-  }, on);
-
-async function drag(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= DRAG_STEPS; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y - i * STEP_PX }],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -116,24 +76,12 @@ const median = (xs: number[]) => {
 async function main(): Promise<void> {
   const setup = { sandboxPort, appPort, sandboxSettings: { SCALE: "2" } };
   await withBenchSite(setup, async ({ sandboxUrl, appUrl, browser }) => {
-    await control(sandboxUrl, "fault", {
-      path: "get_ad",
-      kind: "status",
-      status: 200,
-      contentType: "application/json",
-      body: '{"status":"1","message":"No advertisement","image":[]}',
-      count: -1,
-    });
+    await withoutHomeAd(sandboxUrl);
     await control(sandboxUrl, "settings/layout", { layout: "fixed" });
     await control(sandboxUrl, "settings/home", { theme: { menu_pagination_on_off: "0" } });
     const plain = await plainIds(sandboxUrl);
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(appUrl, { waitUntil: "load" });
     await page.locator('[data-testid="home-category-chips"]').waitFor({ state: "visible", timeout: 60000 });
@@ -163,7 +111,7 @@ async function main(): Promise<void> {
     if (!box) throw new Error("the list has no box");
     const x = box.x + box.width / 2;
     const y = box.y + box.height * 0.85;
-    await page.evaluate(START_METER);
+    await startFrameMeter(page, '[data-testid="product-list"] [data-testid="item-card"]');
     for (const at of [0, 0.5, 0.9]) {
       await list.evaluate((el, f) => {
         el.scrollTop = f * el.scrollHeight;
@@ -174,19 +122,10 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
       await setMeasuring(page, false);
     }
-    const meter = await page.evaluate(() => {
-      const m = (
-        window as unknown as { __listMeter: { runs: number[][]; maxCards: number; stopped: boolean } }
-      ).__listMeter;
-      m.stopped = true;
-      return { runs: m.runs, maxCards: m.maxCards };
-    });
+    const meter = await stopFrameMeter(page);
     await context.close();
 
-    const runs = meter.runs.filter((r) => r.length > 1);
-    const frames = runs.reduce((n, r) => n + r.length - 1, 0);
-    const spanMs = runs.reduce((n, r) => n + (r[r.length - 1] - r[0]), 0);
-    const fps = (frames * 1000) / spanMs;
+    const { fps } = frameStats(meter);
     const verdict = (ok: boolean, word: string) => (ok ? "within" : word);
     console.log(
       `root redraw on a cart event over Home (${CPU_SLOWDOWN}× CPU slowdown): median ${redraw.toFixed(1)} ms ` +

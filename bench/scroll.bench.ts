@@ -10,6 +10,15 @@
 // Ports: BENCH_SANDBOX_PORT (18798), BENCH_APP_PORT (15184).
 import type { CDPSession, Locator, Page } from "playwright-core";
 import { withBenchSite } from "./lib/browserBench";
+import {
+  drag,
+  frameStats,
+  phoneContext,
+  setMeasuring,
+  startFrameMeter,
+  stopFrameMeter,
+  withoutHomeAd,
+} from "./lib/phone";
 
 const MIN_FPS = 55;
 /** Where the baseline reaches this frame rate, ours must reach MIN_FPS. */
@@ -18,75 +27,11 @@ const MIN_RATIO = 0.95;
 const MAX_CARDS = 300;
 const CPU_SLOWDOWN = 4;
 const PRODUCTS_SCALE = 10;
-/**
- * Each place is scrolled by this many finger drags upwards, each of DRAG_STEPS touch moves of STEP_PX. Touch
- * events go through the browser's input pipeline like a finger's (its synthesized touch scroll gestures don't
- * scroll in headless mode), so the page also flings on after each lift.
- */
+/** Each place is scrolled by this many finger drags upwards (see `drag`). */
 const DRAGS = 12;
-const DRAG_STEPS = 24;
-const STEP_PX = 20;
 
 const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 18798);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15184);
-
-/**
- * Starts the page's frame meter. While `measuring` is on it notes each frame's time into the current run of
- * frames, and (when counting) every 4th frame the number of product cards in the DOM.
- */
-const startMeter = (countCards: boolean) => `(() => {
-  const m = { runs: [], maxCards: 0, measuring: false, stopped: false };
-  const countCards = ${countCards};
-  window.__scrollMeter = m;
-  let n = 0;
-  let current = null;
-  const tick = (t) => {
-    if (m.stopped) return;
-    if (m.measuring) {
-      if (!current) { current = []; m.runs.push(current); }
-      current.push(t);
-      if (countCards && n++ % 4 === 0) {
-        const cards = document.querySelectorAll('[data-testid="item-card"]').length;
-        if (cards > m.maxCards) m.maxCards = cards;
-      }
-    } else {
-      current = null;
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-interface Meter {
-  runs: number[][];
-  maxCards: number;
-}
-
-const setMeasuring = (page: Page, on: boolean) =>
-  page.evaluate((v) => {
-    (window as unknown as { __scrollMeter: { measuring: boolean } }).__scrollMeter.measuring = v;
-  }, on);
-
-/** One finger drag upwards from (x, y). */
-async function drag(cdp: CDPSession, x: number, y: number): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  for (let i = 1; i <= DRAG_STEPS; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x, y: y - i * STEP_PX }],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
-async function control(sandboxUrl: string, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${sandboxUrl}/__control/${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-}
 
 async function openShop(page: Page, appUrl: string): Promise<number> {
   await page.goto(appUrl, { waitUntil: "load" });
@@ -127,7 +72,7 @@ async function scrollThrough(
   if (!box) throw new Error("the scrolled element has no box");
   const x = box.x + box.width / 2;
   const y = box.y + box.height * 0.85;
-  await page.evaluate(startMeter(countCards));
+  await startFrameMeter(page, countCards ? '[data-testid="item-card"]' : null);
   const started = Date.now();
   let scrolledPx = 0;
   for (const at of [0, 0.5, 0.9]) {
@@ -144,20 +89,13 @@ async function scrollThrough(
     scrolledPx += (await scroller.evaluate((el) => el.scrollTop)) - from;
   }
   const wallMs = Date.now() - started;
-  const meter = await page.evaluate(() => {
-    const m = (window as unknown as { __scrollMeter: Meter & { stopped: boolean } }).__scrollMeter;
-    m.stopped = true;
-    return { runs: m.runs, maxCards: m.maxCards };
-  });
-  const runs = meter.runs.filter((r) => r.length > 1);
-  const frames = runs.reduce((n, r) => n + r.length - 1, 0);
-  const spanMs = runs.reduce((n, r) => n + (r[r.length - 1] - r[0]), 0);
-  const gaps = runs.flatMap((r) => r.slice(1).map((t, i) => t - r[i]));
+  const meter = await stopFrameMeter(page);
+  const { frames, spanMs, fps, gaps } = frameStats(meter);
   return {
     frames,
     spanMs,
     wallMs,
-    fps: (frames * 1000) / spanMs,
+    fps,
     long: gaps.filter((g) => g > 50).length,
     worst: Math.max(...gaps),
     scrolledPx,
@@ -201,22 +139,9 @@ const BUILD_BASELINE = `(() => {
 async function main(): Promise<void> {
   const setup = { sandboxPort, appPort, sandboxSettings: { SCALE: String(PRODUCTS_SCALE) } };
   await withBenchSite(setup, async ({ sandboxUrl, appUrl, browser }) => {
-    // The home advertisement would lie over the root screen.
-    await control(sandboxUrl, "fault", {
-      path: "get_ad",
-      kind: "status",
-      status: 200,
-      contentType: "application/json",
-      body: '{"status":"1","message":"No advertisement","image":[]}',
-      count: -1,
-    });
+    await withoutHomeAd(sandboxUrl);
 
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const gridHeight = await openShop(page, appUrl);
     const { products } = (await (await fetch(`${sandboxUrl}/__control/catalogue`)).json()) as {

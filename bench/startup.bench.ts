@@ -10,6 +10,7 @@
 // Ports: BENCH_SANDBOX_PORT (18797), BENCH_APP_PORT (15183).
 import type { Response } from "playwright-core";
 import { withBenchSite } from "./lib/browserBench";
+import { phoneContext } from "./lib/phone";
 import { median } from "./lib/stats";
 
 /** The CPU slowdowns measured, each with its target. */
@@ -110,12 +111,7 @@ async function measure(
 ): Promise<Moments[]> {
   const runs: Moments[] = [];
   for (let i = 0; i <= RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     if (rate !== 1) {
       const cdp = await context.newCDPSession(page);

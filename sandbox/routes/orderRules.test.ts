@@ -1,5 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { FIRST_ORDER_ID } from "../seed/orders";
+import { orderForm } from "./testOrderForm";
 import { openSandbox } from "./testServer";
 
 // What the platform refuses and keeps of an order beyond its form: limits, stock, loyalty, the sums.
@@ -54,51 +55,17 @@ function line(id: string, q: number, coupon = 0) {
 type Line = ReturnType<typeof line>;
 const money = (n: number) => String(Math.round(n * 100) / 100);
 
-/** A delivery order of user 57 whose sums add up: fee 5.00 with 0.65 tax, tip 2.00. */
-function orderForm(lines: Line[], over: Record<string, string> = {}): Record<string, string> {
+/** The order form of `lines` with its sums adding up (see `orderForm`). */
+function summedOrderForm(lines: Line[], over: Record<string, string> = {}): Record<string, string> {
   const sum = (f: (l: Line) => number) => lines.reduce((s, l) => s + f(l), 0);
-  return {
-    name: "Olivia Hartley",
-    email: "olivia.hartley@example.com",
-    mobile_phone: "+1 416 555 0142",
-    r_id: "1187",
-    uid: "57",
-    bid: "301",
-    city: "Northfield",
-    area: "21 Birch Avenue, Northfield, ON M5V 2T6, Canada",
-    address: "21 Birch Avenue, Northfield, M5V 2T6",
-    tax: "13",
+  return orderForm(lines, {
     tax_value: money(sum((l) => l.item_level_tax_value) + 0.65),
-    discount: "0",
-    discount_value: "0.0",
-    ordertype: "delivery",
-    order_type: "delivery",
-    order_type_flag: "0",
-    delivery_charges: "5.0",
-    delivery_tax: "13",
-    delivery_tax_value: "0.65",
-    delivery: "",
-    parent_user_id: "",
-    custom_code: "0",
-    custom_code_type: "0",
-    custom_code_id: "0",
-    custom_code_discount: "0",
     custom_code_discount_value: money(sum((l) => l.coupon_discount_value)),
-    loyalty_points: "",
-    postal_code: "M5V 2T6",
-    user_latitude: "43.6561",
-    user_longitude: "-79.3802",
     total: money(sum((l) => l.dtotal)),
     gtotal: money(sum((l) => l.item_level_grand_total) + 5 + 0.65 + 2),
-    tip: "2.0",
-    service_charges: "0",
     note: "",
-    source: "android_app",
-    canada_post: "0",
-    items: JSON.stringify(lines),
-    pending_email: "0",
     ...over,
-  };
+  });
 }
 
 const create = async (form: Record<string, string>) =>
@@ -120,13 +87,13 @@ const findings = async (orderId: number) =>
 describe("order limits and stock", () => {
   it("answers 7 units of a product limited to 6 as out of stock and stores nothing", async () => {
     limit(A, "", "6");
-    expect(await create(orderForm([line(A, 7)]))).toEqual({
+    expect(await create(summedOrderForm([line(A, 7)]))).toEqual({
       status: "0",
       message: "Items out of stock",
       result: { order_id: "", items: [{ item_id: A, stock: "6" }] },
     });
     expect(placedOrders()).toBe(0);
-    expect((await create(orderForm([line(A, 6)]))).status).toBe("1");
+    expect((await create(summedOrderForm([line(A, 6)]))).status).toBe("1");
   });
 
   it.each([
@@ -134,15 +101,15 @@ describe("order limits and stock", () => {
     ["no limit as none", "", 5000, undefined],
   ])("reads an order limit of %s", async (_what, orderLimit, allowed, refused) => {
     limit(A, "", orderLimit);
-    expect((await create(orderForm([line(A, allowed)]))).status).toBe("1");
-    if (refused !== undefined) expect((await create(orderForm([line(A, refused)]))).status).toBe("0");
+    expect((await create(summedOrderForm([line(A, allowed)]))).status).toBe("1");
+    if (refused !== undefined) expect((await create(summedOrderForm([line(A, refused)]))).status).toBe("0");
   });
 
   it("sells stock once: a second order beyond what is left is refused with its items, a cancel gives it back", async () => {
     limit(A, "32", "");
-    const first = await create(orderForm([line(A, 20)]));
+    const first = await create(summedOrderForm([line(A, 20)]));
     expect(first.status).toBe("1");
-    expect(await create(orderForm([line(A, 20), line(B, 1)]))).toEqual({
+    expect(await create(summedOrderForm([line(A, 20), line(B, 1)]))).toEqual({
       status: "0",
       message: "Items out of stock",
       result: { order_id: "", items: [{ item_id: A, stock: "12" }] },
@@ -155,16 +122,18 @@ describe("order limits and stock", () => {
       status: "Cancelled",
       returned: { [A]: 20 },
     });
-    expect((await create(orderForm([line(A, 20)]))).status).toBe("1");
-    expect((await create(orderForm([line(A, 13)]))).result?.items).toEqual([{ item_id: A, stock: "12" }]);
+    expect((await create(summedOrderForm([line(A, 20)]))).status).toBe("1");
+    expect((await create(summedOrderForm([line(A, 13)]))).result?.items).toEqual([
+      { item_id: A, stock: "12" },
+    ]);
     // A second cancel of the same order gives nothing back twice.
     await control("POST", "orders/cancel", { order_id: first.result?.order_id });
-    expect((await create(orderForm([line(A, 13)]))).status).toBe("0");
+    expect((await create(summedOrderForm([line(A, 13)]))).status).toBe("0");
   });
 
   it("counts the stock and the limit over every line of a product, and names the smaller of the two", async () => {
     limit(A, "10", "8");
-    expect((await create(orderForm([line(A, 5), line(A, 4)]))).result?.items).toEqual([
+    expect((await create(summedOrderForm([line(A, 5), line(A, 4)]))).result?.items).toEqual([
       { item_id: A, stock: "8" },
     ]);
   });
@@ -180,16 +149,16 @@ describe("order limits and stock", () => {
 describe("refused forms", () => {
   /** The order of one unit of A, its totals as they were, one value of its line changed. */
   const withLine = (over: Record<string, unknown>) =>
-    orderForm([line(A, 1)], { items: JSON.stringify([{ ...line(A, 1), ...over }]) });
+    summedOrderForm([line(A, 1)], { items: JSON.stringify([{ ...line(A, 1), ...over }]) });
   it.each<[string, Record<string, string>, string]>([
     ["a quantity of 2.5", withLine({ dqty: "2.5" }), "dqty"],
     ["a quantity of -1", withLine({ dqty: "-1" }), "dqty"],
     ["a quantity of abc", withLine({ dqty: "abc" }), "dqty"],
     ["a quantity of 2.5 as a number", withLine({ dqty: 2.5 }), "dqty"],
-    ["a negative gtotal", orderForm([line(A, 1)], { gtotal: "-0.01" }), "gtotal"],
-    ["a negative subtotal", orderForm([line(A, 1)], { total: "-10" }), "total"],
-    ["a tip that is not a number", orderForm([line(A, 1)], { tip: "two" }), "tip"],
-    ["no service charges", orderForm([line(A, 1)], { service_charges: "" }), "service_charges"],
+    ["a negative gtotal", summedOrderForm([line(A, 1)], { gtotal: "-0.01" }), "gtotal"],
+    ["a negative subtotal", summedOrderForm([line(A, 1)], { total: "-10" }), "total"],
+    ["a tip that is not a number", summedOrderForm([line(A, 1)], { tip: "two" }), "tip"],
+    ["no service charges", summedOrderForm([line(A, 1)], { service_charges: "" }), "service_charges"],
     ["a negative line tax", withLine({ item_level_tax_value: -1.3 }), "item_level_tax_value"],
     ["a line price that is not a number", withLine({ dprice: "ten" }), "dprice"],
   ])("refuses %s, naming the field, and stores nothing", async (_what, form, field) => {
@@ -206,7 +175,7 @@ describe("refused forms", () => {
          FROM catalogue_products WHERE business_id = '1187' AND id = ?`,
       )
       .run(A);
-    expect(await create(orderForm([line("777001", 1)]))).toEqual({
+    expect(await create(summedOrderForm([line("777001", 1)]))).toEqual({
       status: "0",
       message: "Unknown product 777001",
     });
@@ -235,7 +204,11 @@ describe("loyalty", () => {
     (await sandbox.get("/loyalty/customer/57/business/1187&source=android_app")).json<{ points: string }>()
       .points;
   const withPoints = (points: string) =>
-    orderForm([line(A, 1, 1)], { custom_code: "", custom_code_discount: "0.1", loyalty_points: points });
+    summedOrderForm([line(A, 1, 1)], {
+      custom_code: "",
+      custom_code_discount: "0.1",
+      loyalty_points: points,
+    });
 
   it("takes redeemed points off the balance, logs the redeem, and refuses an order redeeming more than is left", async () => {
     expect(await balance()).toBe("1250");
@@ -269,7 +242,7 @@ describe("loyalty", () => {
         )
       ).json<{ valid: boolean; message: string }>();
     const withVoucher = (code: string) =>
-      orderForm([line(A, 1, 2)], { custom_code: code, custom_code_discount: "20", loyalty_points: "" });
+      summedOrderForm([line(A, 1, 2)], { custom_code: code, custom_code_discount: "20", loyalty_points: "" });
 
     expect((await validate("THANKYOU20")).valid).toBe(true);
     expect((await create(withVoucher("THANKYOU20"))).status).toBe("1");
@@ -291,7 +264,7 @@ describe("loyalty", () => {
 
 describe("findings on the amounts", () => {
   it("stores an order whose grand total is off by 0.01 and reports one finding naming the field", async () => {
-    const good = orderForm([line(A, 2), line(B, 1)]);
+    const good = summedOrderForm([line(A, 2), line(B, 1)]);
     const off = { ...good, gtotal: money(Number(good.gtotal) + 0.01) };
     const placed = await create(off);
     expect(placed.status).toBe("1");
@@ -305,31 +278,31 @@ describe("findings on the amounts", () => {
   });
 
   it("reports none for an order whose sums add up, with a coupon, at two places", async () => {
-    const placed = await create(orderForm([line(A, 3, 3), line(B, 1)]));
+    const placed = await create(summedOrderForm([line(A, 3, 3), line(B, 1)]));
     expect(await findings(placed.result!.order_id!)).toEqual([]);
   });
 
   it.each<[string, (l: Line[]) => Record<string, string>, string[]]>([
     [
       "a line whose grand total leaves out its tax",
-      (l) => orderForm([{ ...l[0], item_level_grand_total: l[0].dtotal }]),
+      (l) => summedOrderForm([{ ...l[0], item_level_grand_total: l[0].dtotal }]),
       ["items[0].item_level_grand_total"],
     ],
-    ["a subtotal off its lines", (l) => orderForm(l, { total: "99.0" }), ["total"]],
+    ["a subtotal off its lines", (l) => summedOrderForm(l, { total: "99.0" }), ["total"]],
     [
       "a tax that leaves out the fee's",
-      (l) => orderForm(l, { tax_value: money(l[0].item_level_tax_value) }),
+      (l) => summedOrderForm(l, { tax_value: money(l[0].item_level_tax_value) }),
       ["tax_value"],
     ],
     [
       "a coupon total off the lines' coupons",
-      (l) => orderForm(l, { custom_code_discount_value: "1.0" }),
+      (l) => summedOrderForm(l, { custom_code_discount_value: "1.0" }),
       ["custom_code_discount_value"],
     ],
-    ["a tip with three decimals", (l) => orderForm(l, { tip: "2.005" }), ["tip", "gtotal"]],
+    ["a tip with three decimals", (l) => summedOrderForm(l, { tip: "2.005" }), ["tip", "gtotal"]],
     [
       "a grand total with binary noise",
-      (l) => orderForm(l, { gtotal: `${orderForm(l).gtotal}00000000000002` }),
+      (l) => summedOrderForm(l, { gtotal: `${summedOrderForm(l).gtotal}00000000000002` }),
       ["gtotal"],
     ],
   ])("notes %s", async (_what, form, fields) => {
@@ -340,7 +313,7 @@ describe("findings on the amounts", () => {
 
   it("weighs the sums at the business's decimal places", async () => {
     await control("POST", "settings/decimal-places", { places: 0 });
-    const form = orderForm([line(A, 2)]);
+    const form = summedOrderForm([line(A, 2)]);
     // 20 + 2.6 tax + 5 + 0.65 + 2 = 30.25: at 0 places both the posted 30.0 and 30.25 are 30.
     const placed = await create({ ...form, gtotal: "30.0" });
     const fields = (await findings(placed.result!.order_id!)).map((f) => f.field);

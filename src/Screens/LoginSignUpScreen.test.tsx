@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
@@ -10,14 +10,7 @@ import { CitiesResponse } from "../Models/CitiesResponse";
 import { UserProfile } from "../Models/UserProfile";
 import { FakeAppInfo, setAppInfoForTests } from "../platform/appInfo";
 import { MemoryDocumentStore, setDocumentStoreForTests } from "../platform/docStore";
-import {
-  FakeHttpClient,
-  HttpConnectionError,
-  httpReply,
-  setHttpForTests,
-  type HttpRequest,
-  type RawHttpResponse,
-} from "../platform/http";
+import { FakeHttpClient, httpReply, type RawHttpResponse } from "../platform/http";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
 import { NotificationService } from "../Services/NotificationService";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
@@ -25,19 +18,22 @@ import { AppNavigator } from "../Widgets/AppNavigator";
 import { ChangePasswordScreen } from "./ChangePasswordScreen";
 import { ForgotPasswordScreen } from "./ForgotPasswordScreen";
 import { LoginSignUpScreen } from "./LoginSignUpScreen";
+import {
+  endScreenTest,
+  answerWith,
+  cssColor,
+  endpoint,
+  flush,
+  json,
+  snack,
+  tap,
+  type,
+  useFakeBackend,
+} from "./screenTests";
 
-/** What the backend answers, by the last part of the address; an endpoint without answers has no connection. */
-let answers: Record<string, (RawHttpResponse | "drop")[]>;
 let http: FakeHttpClient;
 let docs: MemoryDocumentStore;
 let root: Page;
-
-const endpoint = (url: string) => new URL(url).pathname.split("/").pop()!;
-const json = (body: unknown) => httpReply(200, JSON.stringify(body));
-
-function answerWith(name: string, ...replies: (RawHttpResponse | "drop")[]) {
-  (answers[name] ??= []).push(...replies);
-}
 
 /** The requests sent to an endpoint, each as its form fields in order (or the address of a GET). */
 function sent(name: string): [string, string][][] {
@@ -54,12 +50,6 @@ const OK_USER = {
   user_cphone: "",
 };
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** The root, with the login page pushed over it as the cart's Continue or the drawer does. */
 async function openLogin() {
   await act(async () => Navigation.pushNamed(root.context, "/loginSignUpScreen"));
@@ -70,21 +60,8 @@ const loginPage = () => within(screen.getByTestId("login-page"));
 const signUpPage = () => within(screen.getByTestId("signup-page"));
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 const pages = () => NavigatorStore.stack.map((p) => p.name ?? "page");
-const snack = () => {
-  const bar = screen.queryByRole("alert");
-  return bar ? { text: bar.textContent, background: bar.style.background } : undefined;
-};
 const errorsShown = (page: ReturnType<typeof within>) =>
   page.queryAllByText(/^Please|^Password cannot/).map((e: HTMLElement) => e.textContent);
-
-function type(input: HTMLElement, text: string) {
-  fireEvent.change(input, { target: { value: text } });
-}
-
-async function tap(element: HTMLElement) {
-  fireEvent.click(element);
-  await flush();
-}
 
 async function fillSignUp(name: string, email: string, password: string, city?: string) {
   const page = signUpPage();
@@ -99,21 +76,9 @@ async function toSignUp() {
   await tap(loginPage().getByRole("button", { name: "Signup" }));
 }
 
-function cssColor(hex: string): string {
-  const el = document.createElement("div");
-  el.style.background = hex;
-  return el.style.background;
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
-  answers = {};
-  http = new FakeHttpClient().reply((request: HttpRequest) => {
-    const next = answers[endpoint(request.url)]?.shift();
-    if (next === undefined || next === "drop") throw new HttpConnectionError("Connection refused");
-    return next;
-  });
-  setHttpForTests(http);
+  http = useFakeBackend();
   docs = new MemoryDocumentStore();
   setDocumentStoreForTests(docs);
   setPreferencesForTests(new MemoryPreferences());
@@ -150,15 +115,7 @@ beforeEach(() => {
   render(<AppNavigator />);
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHttpForTests(undefined);
-  setDocumentStoreForTests(undefined);
-  setPreferencesForTests(undefined);
-  setAppInfoForTests(undefined);
-});
+afterEach(endScreenTest);
 
 describe("the forms", () => {
   it("shows the messages on the button's press, keeps them until the next press or a tab change", async () => {

@@ -23,7 +23,8 @@ import { RequestAccountDeletionService } from "../Services/RequestAccountDeletio
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
-import { ArrowBackIcon, KeyboardHideIcon, MoreVertIcon } from "../Widgets/Icons";
+import { FieldError, KeyboardHideButton } from "../Widgets/AccountForm";
+import { ArrowBackIcon, MoreVertIcon } from "../Widgets/Icons";
 import { RequestAccountDeletionButton } from "../Widgets/RequestAccountDeletionButton";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 import "../Widgets/account.css";
@@ -230,24 +231,9 @@ function ProfileInput({
             }}
           />
         )}
-        <button
-          type="button"
-          className="account-field-icon"
-          aria-label="Hide keyboard"
-          onClick={hideKeyboard}
-        >
-          <KeyboardHideIcon size={22} />
-        </button>
+        <KeyboardHideButton onHide={hideKeyboard} />
       </div>
-      {error && (
-        <p
-          id={id + "-error"}
-          className="account-field-error"
-          style={{ color: CustomColors.snackBgColorError }}
-        >
-          {error}
-        </p>
-      )}
+      <FieldError fieldId={id} error={error} />
     </div>
   );
 }

@@ -14,22 +14,7 @@ import { MenuLoadStream } from "../Streams/MenuLoadStream";
 import { AppNavigator } from "../Widgets/AppNavigator";
 import { MAX_BURST_STARTS, SplashBurst, STARTUP_REQUESTS } from "./splashController";
 import { MENU_FAILED_TEXT, SplashScreen, TRY_AGAIN_TEXT } from "./SplashScreen";
-
-/** The endpoints of the twelve start-up requests, in the order they must leave. */
-const BURST = [
-  "force_update",
-  "get_ad",
-  "vendane_global_settings",
-  "get_restaurant_settings",
-  "get_vendane_details_new",
-  "get_vendane_brands",
-  "products",
-  "getslidernew",
-  "getcities",
-  "get_order_delivery_areas",
-  "get_vendane_branche",
-  "vendane_business_hours",
-];
+import { STARTUP_BURST } from "../Services/startupBurstForTests";
 
 const endpoint = (r: HttpRequest) => new URL(r.url).pathname.split("/").pop();
 
@@ -77,7 +62,7 @@ async function showSplash() {
 describe("the splash screen", () => {
   it("sends the twelve start-up requests once, in order, before any answer; a redraw sends none", async () => {
     const page = await showSplash();
-    expect(http.requests.map(endpoint)).toEqual(BURST);
+    expect(http.requests.map(endpoint)).toEqual(STARTUP_BURST);
     await act(async () => MenuLoadStream.menuLoadBloc.clearFailure());
     await act(async () => MenuLoadStream.menuLoadBloc.clearFailure());
     expect(http.requests).toHaveLength(12);
@@ -99,7 +84,7 @@ describe("the splash screen", () => {
 
     menuReply = () => new Promise<never>(() => undefined);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: TRY_AGAIN_TEXT })));
-    expect(http.requests.map(endpoint)).toEqual([...BURST, "products"]);
+    expect(http.requests.map(endpoint)).toEqual([...STARTUP_BURST, "products"]);
     expect(screen.queryByText(MENU_FAILED_TEXT)).toBeNull();
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
   });

@@ -12,14 +12,7 @@ import { GlobalSettingsResponse } from "../Models/GlobalSettingsResponse";
 import { UserProfile } from "../Models/UserProfile";
 import { FakeAppInfo, setAppInfoForTests } from "../platform/appInfo";
 import { MemoryDocumentStore, setDocumentStoreForTests } from "../platform/docStore";
-import {
-  FakeHttpClient,
-  HttpConnectionError,
-  httpReply,
-  setHttpForTests,
-  type HttpRequest,
-  type RawHttpResponse,
-} from "../platform/http";
+import { FakeHttpClient, httpReply, type RawHttpResponse } from "../platform/http";
 import { MemoryMessaging, setMessagingForTests } from "../platform/messaging";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
 import { RecordingInAppBrowser, setInAppBrowserForTests } from "../platform/inAppBrowser";
@@ -40,20 +33,23 @@ import { TopBarStore } from "../Widgets/TopBar";
 import { AccountDeletionScreen } from "./AccountDeletionScreen";
 import { ExtraScreen } from "./ExtraScreen";
 import { ProfileScreen } from "./ProfileScreen";
+import {
+  endScreenTest,
+  answerWith,
+  cssColor,
+  endpoint,
+  flush,
+  json,
+  snack,
+  tap,
+  type,
+  useFakeBackend,
+} from "./screenTests";
 
-/** What the backend answers, by the last part of the address; an endpoint without answers has no connection. */
-let answers: Record<string, (RawHttpResponse | (() => Promise<RawHttpResponse>))[]>;
 let http: FakeHttpClient;
 let remote: MemoryRemoteConfig;
 let appInfo: FakeAppInfo;
 let root: Page;
-
-const endpoint = (url: string) => new URL(url).pathname.split("/").pop()!;
-const json = (body: unknown) => httpReply(200, JSON.stringify(body));
-
-function answerWith(name: string, ...replies: (RawHttpResponse | (() => Promise<RawHttpResponse>))[]) {
-  (answers[name] ??= []).push(...replies);
-}
 
 /** The requests sent to an endpoint, each as its form fields. */
 function sent(name: string): Record<string, string>[] {
@@ -114,21 +110,6 @@ async function deletionSwitch(on: boolean | undefined) {
   await remote.fetchAndActivate();
 }
 
-async function flush(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function tap(element: HTMLElement) {
-  fireEvent.click(element);
-  await flush();
-}
-
-function type(input: HTMLElement, text: string) {
-  fireEvent.change(input, { target: { value: text } });
-}
-
 const top = () =>
   within(
     document.querySelector<HTMLElement>(
@@ -136,20 +117,10 @@ const top = () =>
     )!,
   );
 const profile = () => within(screen.getByTestId("profile-screen"));
-const snack = () => {
-  const bar = screen.queryByRole("alert");
-  return bar ? { text: bar.textContent, background: bar.style.background } : undefined;
-};
 const topBars = () =>
   TopBarStore.current.map((b) => ({ text: b.text, color: b.color, background: b.background }));
 const tabs = () => screen.queryAllByRole("tab").map((t) => t.textContent);
 const pages = () => NavigatorStore.stack.length;
-
-function cssColor(hex: string): string {
-  const el = document.createElement("div");
-  el.style.background = hex;
-  return el.style.background;
-}
 
 /** Opens My Profile from the My Account page (the root page here). */
 async function openProfile() {
@@ -160,13 +131,7 @@ async function openProfile() {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  answers = {};
-  http = new FakeHttpClient().reply((request: HttpRequest) => {
-    const next = answers[endpoint(request.url)]?.shift();
-    if (next === undefined) throw new HttpConnectionError("Connection refused");
-    return typeof next === "function" ? next() : next;
-  });
-  setHttpForTests(http);
+  http = useFakeBackend();
   setDocumentStoreForTests(new MemoryDocumentStore());
   setPreferencesForTests(new MemoryPreferences());
   setMessagingForTests(new MemoryMessaging());
@@ -211,14 +176,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHttpForTests(undefined);
-  setDocumentStoreForTests(undefined);
-  setPreferencesForTests(undefined);
+  endScreenTest();
   setMessagingForTests(undefined);
-  setAppInfoForTests(undefined);
   setRemoteConfigForTests(undefined);
   setInAppBrowserForTests(undefined);
   CacheData.globalSettingsResponse = undefined;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { clearDebugLines, debugLines } from "../App_Config/debugPrint";
@@ -17,14 +17,7 @@ import { FakeAppInfo, setAppInfoForTests, type PlatformName } from "../platform/
 import { MemoryDocumentStore, setDocumentStoreForTests } from "../platform/docStore";
 import { FakeFacebookLogin, GraphRequestError, setFacebookLoginForTests } from "../platform/facebookLogin";
 import { FakeGoogleSignIn, GoogleSignInError, setGoogleSignInForTests } from "../platform/googleSignIn";
-import {
-  FakeHttpClient,
-  HttpConnectionError,
-  httpReply,
-  setHttpForTests,
-  type HttpRequest,
-  type RawHttpResponse,
-} from "../platform/http";
+import { FakeHttpClient, httpReply } from "../platform/http";
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
 import { MemoryRemoteConfig, setRemoteConfigForTests } from "../platform/remoteConfig";
 import { NotificationService } from "../Services/NotificationService";
@@ -33,9 +26,9 @@ import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { CartStream } from "../Streams/CartStream";
 import { AppNavigator } from "../Widgets/AppNavigator";
 import { LoginSignUpScreen } from "./LoginSignUpScreen";
+import { endScreenTest, answerWith, endpoint, flush, json, useFakeBackend } from "./screenTests";
 import { firebaseAppleSignIn } from "./socialLogin";
 
-let answers: Record<string, (RawHttpResponse | "drop")[]>;
 let http: FakeHttpClient;
 let docs: MemoryDocumentStore;
 let root: Page;
@@ -44,10 +37,6 @@ let facebook: FakeFacebookLogin;
 let apple: FakeAppleSignIn;
 let cartSignals: number;
 
-const endpoint = (url: string) => new URL(url).pathname.split("/").pop()!;
-const json = (body: unknown) => httpReply(200, JSON.stringify(body));
-const answerWith = (name: string, ...replies: (RawHttpResponse | "drop")[]) =>
-  (answers[name] ??= []).push(...replies);
 const requests = (name: string) => http.requests.filter((r) => endpoint(r.url) === name);
 const query = (name: string) => requests(name).map((r) => Object.fromEntries(new URL(r.url).searchParams));
 const form = (name: string) =>
@@ -57,12 +46,6 @@ const snack = () => screen.queryByRole("alert")?.textContent ?? undefined;
 const overlay = () => screen.queryByTestId("api-loader") !== null;
 const loginPage = () => within(screen.getByTestId("login-page"));
 const errorLog = () => JSON.stringify(docs.get("API_EXCEPTIONS", Utils.errorLogDocument().id) ?? null);
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 /** The live object of the remote switch. */
 function switchTo(live: Record<string, string> | undefined) {
@@ -131,13 +114,7 @@ function credential(over: Partial<AppleCredential> = {}): AppleCredential {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  answers = {};
-  http = new FakeHttpClient().reply((request: HttpRequest) => {
-    const next = answers[endpoint(request.url)]?.shift();
-    if (next === undefined || next === "drop") throw new HttpConnectionError("Connection refused");
-    return next;
-  });
-  setHttpForTests(http);
+  http = useFakeBackend();
   docs = new MemoryDocumentStore();
   setDocumentStoreForTests(docs);
   setPreferencesForTests(new MemoryPreferences());
@@ -186,13 +163,7 @@ const stops: (() => void)[] = [];
 
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHttpForTests(undefined);
-  setDocumentStoreForTests(undefined);
-  setPreferencesForTests(undefined);
-  setAppInfoForTests(undefined);
+  endScreenTest();
   setGoogleSignInForTests(undefined);
   setFacebookLoginForTests(undefined);
   setAppleSignInForTests(undefined);

@@ -2,6 +2,7 @@
 // an offline start followed by "Try again".
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { sandboxForAppTests } from "../../sandbox/forAppTests";
+import { STARTUP_BURST } from "./startupBurstForTests";
 
 const sandbox = sandboxForAppTests();
 const control = <T>(path: string, body?: unknown) => sandbox.control<T>(path, body);
@@ -9,21 +10,6 @@ const until = (check: () => void | Promise<void>, timeout = 15000) =>
   vi.waitFor(check, { timeout, interval: 20 });
 
 type Logged = { endpoint: string; status?: number };
-
-const BURST = [
-  "force_update",
-  "get_ad",
-  "vendane_global_settings",
-  "get_restaurant_settings",
-  "get_vendane_details_new",
-  "get_vendane_brands",
-  "products",
-  "getslidernew",
-  "getcities",
-  "get_order_delivery_areas",
-  "get_vendane_branche",
-  "vendane_business_hours",
-];
 
 beforeEach(async () => {
   await control("reset", {});
@@ -76,21 +62,21 @@ describe("start-up recovery against the sandbox", () => {
   });
 
   it("an offline start, then Try again with the sandbox answering: all twelve answered", async () => {
-    for (const path of BURST) await control("fault", { path, kind: "drop", count: 1 });
+    for (const path of STARTUP_BURST) await control("fault", { path, kind: "drop", count: 1 });
     const app = await startApp();
     app.burst();
     await until(() => expect(app.MenuLoadStream.menuLoadBloc.failed).toBe(true));
     await until(async () =>
-      expect((await control<Logged[]>("requests")).filter((r) => BURST.includes(r.endpoint))).toHaveLength(
-        12,
-      ),
+      expect(
+        (await control<Logged[]>("requests")).filter((r) => STARTUP_BURST.includes(r.endpoint)),
+      ).toHaveLength(12),
     );
     app.StartupRecovery.retryFromSplash();
     await until(async () => {
       const answered = (await control<Logged[]>("requests")).filter(
-        (r) => BURST.includes(r.endpoint) && r.status === 200,
+        (r) => STARTUP_BURST.includes(r.endpoint) && r.status === 200,
       );
-      expect(new Set(answered.map((r) => r.endpoint))).toEqual(new Set(BURST));
+      expect(new Set(answered.map((r) => r.endpoint))).toEqual(new Set(STARTUP_BURST));
     });
     await until(() => {
       expect(app.CacheData.globalSettingsResponse).toBeDefined();

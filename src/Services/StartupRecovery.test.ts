@@ -17,6 +17,7 @@ import {
 import { MemoryPreferences, setPreferencesForTests } from "../platform/preferences";
 import { MenuLoadStream } from "../Streams/MenuLoadStream";
 import { RETRY_LINE, StartupRecovery, STARTUP_REQUESTS } from "./StartupRecovery";
+import { STARTUP_BURST } from "./startupBurstForTests";
 
 const GLOBAL = JSON.stringify({
   status: "1",
@@ -174,20 +175,7 @@ describe('"Try again" on the splash', () => {
     StartupRecovery.retryFromSplash();
     await at(0);
     const second = http.requests.slice(12).map((r) => new URL(r.url).pathname.split("/").pop());
-    expect(second).toEqual([
-      "force_update",
-      "get_ad",
-      SETTINGS_PATH,
-      "get_restaurant_settings",
-      "get_vendane_details_new",
-      "get_vendane_brands",
-      "products",
-      "getslidernew",
-      "getcities",
-      "get_order_delivery_areas",
-      "get_vendane_branche",
-      "vendane_business_hours",
-    ]);
+    expect(second).toEqual(STARTUP_BURST);
     // The settings were read: a third "Try again" asks for the rest only.
     StartupRecovery.retryFromSplash();
     await at(0);

@@ -99,28 +99,29 @@ export function AccountField({
         />
         {trailing}
       </div>
-      {error && (
-        <p
-          id={id + "-error"}
-          className="account-field-error"
-          style={{ color: CustomColors.snackBgColorError }}
-        >
-          {error}
-        </p>
-      )}
+      <FieldError fieldId={id} error={error} />
     </div>
   );
 }
 
-/** The trailing button that closes the on-screen keyboard. */
-export function KeyboardHideButton() {
+/** The validation text under the field `fieldId` (the field's aria-describedby), if any. */
+export function FieldError({ fieldId, error }: { fieldId: string; error?: string }) {
+  if (!error) return null;
   return (
-    <button
-      type="button"
-      className="account-field-icon"
-      aria-label="Hide keyboard"
-      onClick={() => Utils.hideKeyboard()}
+    <p
+      id={fieldId + "-error"}
+      className="account-field-error"
+      style={{ color: CustomColors.snackBgColorError }}
     >
+      {error}
+    </p>
+  );
+}
+
+/** The trailing button that closes the on-screen keyboard. */
+export function KeyboardHideButton({ onHide = () => Utils.hideKeyboard() }: { onHide?: () => void }) {
+  return (
+    <button type="button" className="account-field-icon" aria-label="Hide keyboard" onClick={onHide}>
       <KeyboardHideIcon size={22} />
     </button>
   );
