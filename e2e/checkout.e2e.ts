@@ -4,17 +4,16 @@
 import { describe, expect, it } from "vitest";
 import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import {
+  checkoutBrowserPerFile,
+  checkoutPage,
   fillCartAndContinue,
   formOf,
   money,
+  openCheckout,
   ORDER_BUTTON,
-  refusePaymentLink,
-  signIn,
   TIMEOUT,
 } from "./checkoutFlow";
 import {
-  APP_URL,
-  browserPerFile,
   expectAccessible,
   SANDBOX_URL,
   sandboxRequests,
@@ -22,24 +21,13 @@ import {
   setFault,
   type Session,
 } from "./harness";
-import { noHomeAd } from "./shop";
 
 describe("checkout", () => {
   let s: Session;
-  // The payment link is refused, so the order-placed card stays in view (the payment page is not opened).
-  browserPerFile(
-    (session) => (s = session),
-    async () => {
-      await noHomeAd();
-      await refusePaymentLink();
-    },
-  );
+  checkoutBrowserPerFile((session) => (s = session));
 
   it("delivery to a predicted address, then pickup at a branch that a new checkout offers again", async () => {
-    await signIn(s);
-    await s.page.goto(APP_URL, { waitUntil: "load" });
-    await fillCartAndContinue(s.page);
-    const checkout = s.page.locator('[data-page-name="/checkoutScreen"]');
+    const checkout = await openCheckout(s);
     await checkout.getByText("Shipping Details").waitFor(TIMEOUT);
     const before = money(await checkout.getByTestId("summary-total").textContent());
     await screenshot(s.page, "checkout-opened");
@@ -83,7 +71,7 @@ describe("checkout", () => {
     );
 
     await checkout.getByRole("button", { name: "Close" }).click();
-    await s.page.locator('[data-page-name="/checkoutScreen"]').waitFor({ state: "detached", ...TIMEOUT });
+    await checkoutPage(s.page).waitFor({ state: "detached", ...TIMEOUT });
     await s.page.waitForTimeout(CLOSING_TAP_MS);
     expect(await s.page.locator('[data-testid="cart-badge"]').count()).toBe(0);
     expect(
@@ -94,7 +82,7 @@ describe("checkout", () => {
 
     // Pickup at a branch.
     await fillCartAndContinue(s.page);
-    const again = s.page.locator('[data-page-name="/checkoutScreen"]');
+    const again = checkoutPage(s.page);
     expect(await again.getByLabel("Enter Complete Address").count()).toBe(0);
     await again.getByText("Pickup", { exact: true }).click();
     const branches = again.getByLabel("Select Branch");
@@ -117,23 +105,20 @@ describe("checkout", () => {
     expect(pickup.get("bid")).toBe("302");
     expect(pickup.get("service_charges")).toBe("1.5");
     await again.getByRole("button", { name: "Close" }).click();
-    await s.page.locator('[data-page-name="/checkoutScreen"]').waitFor({ state: "detached", ...TIMEOUT });
+    await checkoutPage(s.page).waitFor({ state: "detached", ...TIMEOUT });
     await s.page.waitForTimeout(CLOSING_TAP_MS);
 
     // After a reload the remembered branch is preselected.
     await s.page.reload({ waitUntil: "load" });
     await fillCartAndContinue(s.page);
-    const third = s.page.locator('[data-page-name="/checkoutScreen"]');
+    const third = checkoutPage(s.page);
     await third.getByText("Pickup", { exact: true }).click();
     expect(await third.getByLabel("Select Branch").inputValue()).toBe(eastbrook);
     expect(s.consoleErrors.list).toEqual([]);
   });
 
   it("a failing delivery-areas answer and a hidden cart: the customer is told, nothing is ordered, the checkout stays usable", async () => {
-    await signIn(s);
-    await s.page.goto(APP_URL, { waitUntil: "load" });
-    await fillCartAndContinue(s.page);
-    const checkout = s.page.locator('[data-page-name="/checkoutScreen"]');
+    const checkout = await openCheckout(s);
     await checkout.getByText("Delivery", { exact: true }).click();
     await checkout.getByLabel("Enter Complete Address").fill("12 Elm");
     // The start-up answer is held; the place's own request fails.

@@ -1,10 +1,10 @@
 // The steps the checkout's browser tests share: a signed-in start, a filled cart continued to the checkout,
 // and reading the order form and the amounts shown.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { expect } from "vitest";
-import { SANDBOX_URL, setFault, type Session } from "./harness";
+import { APP_URL, browserPerFile, SANDBOX_URL, setFault, type Session } from "./harness";
 import { plainProductIds } from "./menu";
-import { openShopTab } from "./shop";
+import { noHomeAd, openShopTab } from "./shop";
 
 export const TIMEOUT = { timeout: 20000 };
 /** "Continue" while the business takes online payment, else "Checkout". */
@@ -74,4 +74,26 @@ export async function refusePaymentLink(): Promise<void> {
     body: '{"status":404,"message":"Payment link unavailable"}',
     count: -1,
   });
+}
+
+/** The checkout's page on the stack. */
+export const checkoutPage = (page: Page): Locator => page.locator('[data-page-name="/checkoutScreen"]');
+
+/**
+ * A browser per test file for the checkout's tests: no home advertisement, and the payment link refused, so
+ * the order-placed card stays in view (the payment page is not opened).
+ */
+export function checkoutBrowserPerFile(take: (session: Session) => void): void {
+  browserPerFile(take, async () => {
+    await noHomeAd();
+    await refusePaymentLink();
+  });
+}
+
+/** Signed in, the app opened, two products in the cart and Continue: the checkout. */
+export async function openCheckout(s: Session): Promise<Locator> {
+  await signIn(s);
+  await s.page.goto(APP_URL, { waitUntil: "load" });
+  await fillCartAndContinue(s.page);
+  return checkoutPage(s.page);
 }

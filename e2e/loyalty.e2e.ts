@@ -5,24 +5,16 @@ import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CLOSING_TAP_MS } from "../src/App_Config/Navigation";
 import {
+  checkoutBrowserPerFile,
+  checkoutPage,
   fillCartAndContinue,
   formOf,
   money,
+  openCheckout,
   ORDER_BUTTON,
-  refusePaymentLink,
-  signIn,
   TIMEOUT,
 } from "./checkoutFlow";
-import {
-  APP_URL,
-  browserPerFile,
-  control,
-  expectAccessible,
-  sandboxRequests,
-  screenshot,
-  type Session,
-} from "./harness";
-import { noHomeAd } from "./shop";
+import { control, expectAccessible, sandboxRequests, screenshot, type Session } from "./harness";
 
 /** The summary's rows as "label amount" lines, opened when closed. */
 async function summaryRows(checkout: Locator): Promise<string[]> {
@@ -37,20 +29,10 @@ const loaderGone = (checkout: Locator) =>
 
 describe("tips and loyalty at the checkout", () => {
   let s: Session;
-  // The payment link is refused, so the order-placed card stays in view.
-  browserPerFile(
-    (session) => (s = session),
-    async () => {
-      await noHomeAd();
-      await refusePaymentLink();
-    },
-  );
+  checkoutBrowserPerFile((session) => (s = session));
 
   it("a tipped delivery with WELCOME10, then a pickup order without the tip that redeems 100 points", async () => {
-    await signIn(s);
-    await s.page.goto(APP_URL, { waitUntil: "load" });
-    await fillCartAndContinue(s.page);
-    const checkout = s.page.locator('[data-page-name="/checkoutScreen"]');
+    const checkout = await openCheckout(s);
 
     // A delivery address.
     await checkout.getByText("Delivery", { exact: true }).click();
@@ -100,12 +82,12 @@ describe("tips and loyalty at the checkout", () => {
     expect(await control("GET", "orders/findings")).toEqual({ findings: [] });
 
     await checkout.getByRole("button", { name: "Close" }).click();
-    await s.page.locator('[data-page-name="/checkoutScreen"]').waitFor({ state: "detached", ...TIMEOUT });
+    await checkoutPage(s.page).waitFor({ state: "detached", ...TIMEOUT });
     await s.page.waitForTimeout(CLOSING_TAP_MS);
 
     // The second order: a tip under Delivery, then Pickup at a branch.
     await fillCartAndContinue(s.page);
-    const again = s.page.locator('[data-page-name="/checkoutScreen"]');
+    const again = checkoutPage(s.page);
     const noTipTotal = money(await again.getByTestId("summary-total").textContent());
     await again.getByRole("button", { name: /\(15%\)$/ }).click();
     await expect
