@@ -35,6 +35,8 @@ const view = (): RecordedWebView => web.latest!;
 async function openWebView(url: string): Promise<void> {
   act(() => Utils.openWebView(url));
   await screen.findByTestId("web-view-host");
+  // The platform view is made once the page has mounted, which a cold start of the test run may delay.
+  await vi.waitFor(() => expect(web.latest).toBeDefined(), { timeout: 5000 });
 }
 
 beforeEach(() => {
