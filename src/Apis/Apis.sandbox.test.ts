@@ -8,7 +8,7 @@ import type { LoggedRequest } from "../../sandbox/requestLog";
 import { sampleProducts } from "../../sandbox/routes/catalogueLookup";
 import { buildServer } from "../../sandbox/server";
 
-const PORT = 18804;
+const PORT = Number(process.env.APIS_TEST_PORT ?? 18804);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 
 /** Answers a product-list request with the query values as the sandbox's parser reads them. */
