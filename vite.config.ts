@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { ServerResponse, type IncomingMessage, type OutgoingHttpHeaders } from "node:http";
 import { constants, createBrotliCompress, createGzip } from "node:zlib";
+import { build as bundle, type BuildOptions } from "esbuild";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -73,8 +75,84 @@ function compressedDevAnswers(): Plugin {
   };
 }
 
+/** Bundles the head start as one inline script with the build settings it reads, and no others. */
+async function headStartScript(env: Record<string, unknown>): Promise<string> {
+  const options: BuildOptions = {
+    entryPoints: [fileURLToPath(new URL("./src/headStart.ts", import.meta.url))],
+    bundle: true,
+    write: false,
+    format: "iife",
+    minify: true,
+    target: "es2022",
+    logLevel: "silent",
+  };
+  const probe = await bundle({ ...options, metafile: true, define: { "import.meta.env": "{}" } });
+  const read = new Set<string>();
+  for (const input of Object.keys(probe.metafile?.inputs ?? {}).filter((name) => !name.startsWith("<"))) {
+    for (const name of readFileSync(input, "utf8").match(/\bVITE_\w+/g) ?? []) read.add(name);
+  }
+  const settings = Object.fromEntries(Object.entries(env).filter(([name]) => read.has(name)));
+  const out = await bundle({ ...options, define: { "import.meta.env": JSON.stringify(settings) } });
+  return (out.outputFiles?.[0]?.text ?? "").trim();
+}
+
+/**
+ * The page's head carries `src/headStart.ts` inline, bundled with the build settings of this build: the
+ * start-up requests leave as soon as the page is read, not once the app's code has loaded and drawn.
+ */
+function startupHeadStart(): Plugin {
+  let env: Record<string, unknown> = {};
+  let script: Promise<string> | undefined;
+  return {
+    name: "startup-head-start",
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      handler: async () => {
+        script ??= headStartScript(env);
+        return [{ tag: "script", children: await script, injectTo: "head" }];
+      },
+    },
+  };
+}
+
+const ENTRY = fileURLToPath(new URL("./src/main.tsx", import.meta.url));
+const ROOT_SCREEN = fileURLToPath(new URL("./src/Screens/RootScreen.tsx", import.meta.url));
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The modules a module imports, directly or through others, itself included (dynamic imports not). */
+function staticClosure(from: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const next = [from];
+  while (next.length > 0) {
+    const id = next.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    next.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/**
+ * The code the root screen needs beyond the first screen's goes in one chunk: fetched as one file while
+ * the splash waits, rather than as a dozen small ones in turns over the phone's few connections.
+ */
+function rootChunk(): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | undefined;
+  return (id, graph) => {
+    if (members === undefined) {
+      const first = staticClosure(ENTRY, graph);
+      members = new Set([...staticClosure(ROOT_SCREEN, graph)].filter((m) => !first.has(m)));
+    }
+    return members.has(id) ? "RootScreen" : null;
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compressedDevAnswers()],
+  plugins: [react(), compressedDevAnswers(), startupHeadStart()],
   cacheDir: "node_modules/.vite",
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -84,5 +162,17 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  build: { outDir: "dist", target: "es2022", sourcemap: false },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: rootChunk(), debugName: "root screen" }],
+        },
+      },
+    },
+  },
 });

@@ -1,4 +1,6 @@
 import { debugPrint } from "../App_Config/debugPrint";
+import { apiBase, IS_BETA, LOYALTY_BASE, siteBase } from "./baseAddresses";
+import { startupAddresses, type FixedStartupRequest, type StartupAddress } from "./startupAddresses";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Utils } from "../App_Config/Utils";
 import { Strings } from "../App_Config/Strings";
@@ -23,28 +25,6 @@ import { OnlineCartService } from "../Services/OnlineCartService";
 import { OnlinePaymentService } from "../Services/OnlinePaymentService";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { CartStream } from "../Streams/CartStream";
-
-// ---------------------------------------------------------------------------------------------------------
-// Base addresses (build settings; the defaults serve the local sandbox).
-
-const SANDBOX = "http://127.0.0.1:8787/";
-
-function setting(value: string | undefined, fallback: string): string {
-  return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
-}
-
-function flag(value: string | boolean | undefined): boolean {
-  if (typeof value === "boolean") return value;
-  return value !== undefined && ["true", "1", "yes"].includes(value.trim().toLowerCase());
-}
-
-const env = import.meta.env;
-const API_BASE = setting(env.VITE_API_BASE, SANDBOX + "platform/api/");
-const API_BETA_BASE = setting(env.VITE_API_BETA_BASE, SANDBOX + "platform-beta/api/");
-const SITE_BASE = setting(env.VITE_SITE_BASE, SANDBOX + "site/api/");
-const SITE_STAGING_BASE = setting(env.VITE_SITE_STAGING_BASE, SANDBOX + "site-staging/api/");
-const LOYALTY_BASE = setting(env.VITE_LOYALTY_BASE, SANDBOX + "loyalty/");
-const IS_BETA = flag(env.VITE_IS_BETA);
 
 // ---------------------------------------------------------------------------------------------------------
 // Address values.
@@ -174,12 +154,12 @@ export class Apis {
 
   /** The API base address, fixed at its first read (the beta one while `isBeta` is set then). */
   static get BASE_URL(): string {
-    return (Apis.apiBase ??= Apis.isBeta ? API_BETA_BASE : API_BASE);
+    return (Apis.apiBase ??= apiBase(Apis.isBeta));
   }
 
   /** The site API base address, fixed at its first read (the staging one while `isBeta` is set then). */
   static get BASE_URL_SITE(): string {
-    return (Apis.siteBase ??= Apis.isBeta ? SITE_STAGING_BASE : SITE_BASE);
+    return (Apis.siteBase ??= siteBase(Apis.isBeta));
   }
 
   /** The loyalty service base address; the beta switch does not move it. */
@@ -190,6 +170,21 @@ export class Apis {
     Apis.apiBase = undefined;
     Apis.siteBase = undefined;
     Apis.isBeta = IS_BETA;
+  }
+
+  /** A fixed start-up request's address; only the base it names is read (and so fixed). */
+  private static startup(name: FixedStartupRequest): StartupAddress {
+    return startupAddresses[name]({
+      get api() {
+        return Apis.BASE_URL;
+      },
+      get site() {
+        return Apis.BASE_URL_SITE;
+      },
+      get platform() {
+        return platformName();
+      },
+    });
   }
 
   /** Sends a GET; the promise settles once its handler was called or the request failed on the way. */
@@ -214,7 +209,7 @@ export class Apis {
   static getVendaneDetails(): Promise<void> {
     return Apis.get(
       "getVendaneDetails",
-      Apis.BASE_URL + "get_vendane_details_new?restaurant_id=" + Constants.BUSINESS_ID,
+      Apis.startup("getVendaneDetails").url,
       (a) => void JsonParser.vendaneDetailResponse(a),
     );
   }
@@ -222,7 +217,7 @@ export class Apis {
   static globalSettings(): Promise<void> {
     return Apis.get(
       "globalSettings",
-      Apis.BASE_URL + "vendane_global_settings?restaurant_id=" + Constants.BUSINESS_ID,
+      Apis.startup("globalSettings").url,
       (a) => void JsonParser.globalSettingsResponse(a),
     );
   }
@@ -230,7 +225,7 @@ export class Apis {
   static getBranches(): Promise<void> {
     return Apis.get(
       "getBranches",
-      Apis.BASE_URL + "get_vendane_branche?source=app&restaurant_id=" + Constants.BUSINESS_ID,
+      Apis.startup("getBranches").url,
       (a) => void JsonParser.branchesResponse(a),
     );
   }
@@ -238,11 +233,9 @@ export class Apis {
   /** The whole menu. A failed connection or a time-out tells the splash to offer "Try again". */
   static getMenu(): Promise<void> {
     apiCall("getMenu");
-    return ConnectionManager.GET(
-      Apis.BASE_URL + "products?source=app&display_source=2&business_id=" + Constants.BUSINESS_ID,
-      (a) => void JsonParser.menuResponse(a),
-      { onFailure: () => menuRequestFailed() },
-    );
+    return ConnectionManager.GET(Apis.startup("getMenu").url, (a) => void JsonParser.menuResponse(a), {
+      onFailure: () => menuRequestFailed(),
+    });
   }
 
   /** The theme of the business: the home sections are built anew from its answer. */
@@ -259,7 +252,7 @@ export class Apis {
   static cartReservationStatus(): Promise<void> {
     return Apis.get(
       "cartReservationStatus",
-      Apis.BASE_URL_SITE + "get_restaurant_settings?res_id=" + Constants.BUSINESS_ID,
+      Apis.startup("cartReservationStatus").url,
       (a) => void JsonParser.cartReservationStatus(a),
     );
   }
@@ -267,51 +260,41 @@ export class Apis {
   static getHomeSlider(): Promise<void> {
     return Apis.get(
       "getHomeSlider",
-      Apis.BASE_URL_SITE + "getslidernew?source=app&brand_id=" + Constants.BRAND_ID,
+      Apis.startup("getHomeSlider").url,
       (a) => void JsonParser.sliderResponse(a),
     );
   }
 
   static getCities(): Promise<void> {
-    return Apis.get(
-      "getCities",
-      Apis.BASE_URL_SITE + "getcities?brand_id=" + Constants.BRAND_ID,
-      (a) => void JsonParser.citiesResponse(a),
-    );
+    return Apis.get("getCities", Apis.startup("getCities").url, (a) => void JsonParser.citiesResponse(a));
   }
 
   static getHomeAd(): Promise<void> {
-    return Apis.post(
-      "getHomeAd",
-      Apis.BASE_URL_SITE + "get_ad",
-      { brand_id: Constants.BRAND_ID, type: "app" },
-      (a, b) => void JsonParser.homeAdResponse(a, b),
-    );
+    const { url, form } = Apis.startup("getHomeAd");
+    return Apis.post("getHomeAd", url, { ...form }, (a, b) => void JsonParser.homeAdResponse(a, b));
   }
 
   static getMostSellingBrands(): Promise<void> {
+    const { url, form } = Apis.startup("getMostSellingBrands");
     return Apis.post(
       "getMostSellingBrands",
-      Apis.BASE_URL + "get_vendane_brands",
-      { vendane_id: Constants.BUSINESS_ID },
+      url,
+      { ...form },
       (a, b) => void JsonParser.mostSellingBrandsResponse(a, b),
     );
   }
 
   static forceUpdate(): Promise<void> {
-    return Apis.post(
-      "Force Update",
-      Apis.BASE_URL_SITE + "force_update",
-      { brand_id: Constants.BRAND_ID, source: platformName() === "android" ? "android" : "ios" },
-      (a, b) => void JsonParser.forceUpdateResponse(a, b),
-    );
+    const { url, form } = Apis.startup("forceUpdate");
+    return Apis.post("Force Update", url, { ...form }, (a, b) => void JsonParser.forceUpdateResponse(a, b));
   }
 
   static getDeliveryAreas(): Promise<void> {
+    const { url, form } = Apis.startup("getDeliveryAreas");
     return Apis.post(
       "getDeliveryAreas",
-      Apis.BASE_URL + "get_order_delivery_areas",
-      { vendane_id: Constants.BUSINESS_ID, bid: "", lat: "", lng: "" },
+      url,
+      { ...form },
       (a, b) => void JsonParser.deliveryAreasResponse(a, b),
     );
   }

@@ -1,6 +1,7 @@
 import { debugPrint } from "../App_Config/debugPrint";
 import type { MessageFrame } from "../App_Config/MessageFrame";
 import { CacheData } from "../Constants/CacheData";
+import { dropEarly } from "../platform/http";
 import { STARTUP_REQUESTS, StartupRecovery } from "../Services/StartupRecovery";
 
 export { STARTUP_REQUESTS } from "../Services/StartupRecovery";
@@ -30,6 +31,8 @@ export class SplashBurst {
     this.starts += 1;
     try {
       for (const [name] of STARTUP_REQUESTS) StartupRecovery.send(name);
+      // Whatever the page sent ahead and the burst did not ask for again is not waited for.
+      dropEarly();
     } catch (error) {
       debugPrint("Start-up requests: ", error);
       if (this.starts < MAX_BURST_STARTS) {

@@ -1,4 +1,4 @@
-import { afterImageCacheSettled, startImageCache } from "../platform/imageCache/ImageCache";
+import { afterImageCacheSettled, getImageCache, startImageCache } from "../platform/imageCache/ImageCache";
 
 /**
  * The pictures the page is loading straight from the network right now. Start-up work that would compete
@@ -86,4 +86,23 @@ export function startImageCacheAfterFirstPictures(then?: () => void): void {
       ? requestAnimationFrame(() => setTimeout(next, 0))
       : setTimeout(next, 0);
   afterFrame(() => whenNoPictureLoading(whenIdle, FIRST_PICTURES_CAP_MS));
+}
+
+const warming = new Set<HTMLImageElement>();
+
+/**
+ * Fetches a picture that a screen about to open will show from the network, ahead of it: the screen's own
+ * picture then draws from the browser's memory the moment it is placed. Nothing happens for an empty
+ * address, once the disk cache is ready (the screen takes it from there), or where there is no `Image`.
+ */
+export function warmPicture(url: string): void {
+  if (url.trim() === "" || typeof Image === "undefined" || getImageCache().storage !== null) return;
+  const picture = new Image();
+  picture.decoding = "async";
+  picture.fetchPriority = "high";
+  const done = () => warming.delete(picture);
+  picture.onload = done;
+  picture.onerror = done;
+  warming.add(picture);
+  picture.src = url;
 }

@@ -1,9 +1,9 @@
 import { StatusBar } from "@capacitor/status-bar";
 import { TextZoom } from "@capacitor/text-zoom";
-import { Capacitor } from "@capacitor/core";
 import { Browser } from "@capacitor/browser";
+import { devicePlatform, type PlatformName } from "./devicePlatform";
 
-export type PlatformName = "android" | "ios" | "web";
+export { testPlatform, type PlatformName } from "./devicePlatform";
 
 /** What the app knows of itself and of the device it runs on. */
 export interface AppInfo {
@@ -45,16 +45,6 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
-/**
- * A test build may run in the browser as a phone platform (VITE_TEST_PLATFORM "ios" or "android"), so the
- * roads of that platform can be driven in a browser; any other value, or none, leaves it the web.
- */
-export function testPlatform(
-  setting: string | undefined = import.meta.env?.VITE_TEST_PLATFORM,
-): "android" | "ios" | undefined {
-  return setting === "ios" || setting === "android" ? setting : undefined;
-}
-
 export class DeviceAppInfo implements AppInfo {
   versionName(): string {
     return __APP_VERSION__;
@@ -65,9 +55,7 @@ export class DeviceAppInfo implements AppInfo {
   }
 
   platformName(): PlatformName {
-    const platform = Capacitor.getPlatform();
-    if (platform === "android" || platform === "ios") return platform;
-    return testPlatform() ?? "web";
+    return devicePlatform();
   }
 
   async lockPortrait(): Promise<void> {

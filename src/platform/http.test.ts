@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FetchHttpClient, HttpConnectionError, httpTimeoutMs, HttpTimeoutError } from "./http";
+import {
+  dropEarly,
+  FetchHttpClient,
+  HttpConnectionError,
+  httpTimeoutMs,
+  HttpTimeoutError,
+  sendEarly,
+  type HttpRequest,
+} from "./http";
 
 type FetchCall = { url: string; init: RequestInit };
 
@@ -14,6 +22,7 @@ function recordingFetch(answer: (call: FetchCall) => Promise<Response>) {
 }
 
 afterEach(() => {
+  dropEarly();
   vi.useRealTimers();
 });
 
@@ -113,5 +122,101 @@ describe("FetchHttpClient", () => {
     ["-1", 30000],
   ])("time-out setting %j → %i ms", (setting, ms) => {
     expect(httpTimeoutMs(setting)).toBe(ms);
+  });
+});
+
+describe("requests sent ahead of the app", () => {
+  const FORM: HttpRequest = {
+    method: "POST",
+    url: "http://h/get_ad",
+    body: {
+      kind: "form",
+      fields: [
+        ["brand_id", "64"],
+        ["type", "app"],
+      ],
+    },
+  };
+  const MENU: HttpRequest = { method: "GET", url: "http://h/products?business_id=1" };
+
+  /** A fetch whose answers the test gives by hand, each call's signal kept. */
+  function heldFetch() {
+    const held: { call: FetchCall; answer: (r: Response) => void; fail: (e: unknown) => void }[] = [];
+    const recorded = recordingFetch(
+      (call) =>
+        new Promise<Response>((answer, fail) => {
+          held.push({ call, answer, fail });
+          call.init.signal?.addEventListener("abort", () => fail(new DOMException("aborted", "AbortError")));
+        }),
+    );
+    return { ...recorded, held };
+  }
+
+  it("the same request is taken over once: nothing sent again, the early answer handed back", async () => {
+    const early = heldFetch();
+    sendEarly([FORM, MENU], early.impl);
+    expect(early.calls.map((c) => [c.init.method, c.url, String(c.init.body ?? "")])).toEqual([
+      ["POST", "http://h/get_ad", "brand_id=64&type=app"],
+      ["GET", "http://h/products?business_id=1", ""],
+    ]);
+    const own = recordingFetch(async () => new Response("own"));
+    const client = new FetchHttpClient(1000, own.impl);
+    const sent = client.send(MENU);
+    early.held[1].answer(new Response("early", { status: 201 }));
+    const response = await sent;
+    expect(response.status).toBe(201);
+    expect(new TextDecoder().decode(response.bytes)).toBe("early");
+    // Asked again (say, "Try again"): a request of its own.
+    await client.send(MENU);
+    expect(own.calls.map((c) => c.url)).toEqual([MENU.url]);
+  });
+
+  it.each<[string, HttpRequest]>([
+    [
+      "another form",
+      {
+        ...FORM,
+        body: {
+          kind: "form",
+          fields: [
+            ["brand_id", "65"],
+            ["type", "app"],
+          ],
+        },
+      },
+    ],
+    ["another address", { method: "GET", url: "http://h/products?business_id=2" }],
+    ["another method", { method: "GET", url: "http://h/get_ad" }],
+  ])("%s is sent by the client itself", async (_name, request) => {
+    const early = heldFetch();
+    sendEarly([FORM, MENU], early.impl);
+    const own = recordingFetch(async () => new Response("{}"));
+    await new FetchHttpClient(1000, own.impl).send(request);
+    expect(own.calls).toHaveLength(1);
+  });
+
+  it("the client's time-out aborts a request it took over; its failure is the client's", async () => {
+    vi.useFakeTimers();
+    const early = heldFetch();
+    sendEarly([MENU], early.impl);
+    const slow = new FetchHttpClient(5000, recordingFetch(async () => new Response("own")).impl).send(MENU);
+    const timedOut = expect(slow).rejects.toBeInstanceOf(HttpTimeoutError);
+    await vi.advanceTimersByTimeAsync(5000);
+    await timedOut;
+    expect(early.held[0].call.init.signal?.aborted).toBe(true);
+
+    sendEarly([MENU], early.impl);
+    const dropped = new FetchHttpClient(5000, recordingFetch(async () => new Response("own")).impl).send(
+      MENU,
+    );
+    early.held[1].fail(new TypeError("network error"));
+    await expect(dropped).rejects.toBeInstanceOf(HttpConnectionError);
+  });
+
+  it("what nobody took over is abandoned", () => {
+    const early = heldFetch();
+    sendEarly([FORM, MENU], early.impl);
+    dropEarly();
+    expect(early.calls.map((c) => c.init.signal?.aborted)).toEqual([true, true]);
   });
 });

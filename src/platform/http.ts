@@ -64,7 +64,9 @@ export class FetchHttpClient implements HttpClient {
   ) {}
 
   async send(request: HttpRequest): Promise<RawHttpResponse> {
-    const controller = new AbortController();
+    // A request the page sent ahead of the app (see `sendEarly`) is taken over rather than sent again.
+    const early = takeEarly(request);
+    const controller = early?.controller ?? new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
@@ -79,14 +81,8 @@ export class FetchHttpClient implements HttpClient {
     try {
       let response: Response;
       try {
-        response = await this.fetchImpl(request.url, {
-          method: request.method,
-          headers: { ...ACCEPT_HEADER },
-          body: encodeBody(request.body),
-          cache: "no-store",
-          signal: controller.signal,
-          redirect: "follow",
-        });
+        response = await (early?.response ??
+          this.fetchImpl(request.url, fetchInit(request, controller.signal)));
       } catch (error) {
         return fail(error);
       }
@@ -105,6 +101,76 @@ export class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+/** What the fetch client asks of `fetch` for a request. */
+export function fetchInit(request: HttpRequest, signal: AbortSignal): RequestInit {
+  return {
+    method: request.method,
+    headers: { ...ACCEPT_HEADER },
+    body: encodeBody(request.body),
+    cache: "no-store",
+    signal,
+    redirect: "follow",
+  };
+}
+
+/** What tells two requests apart on the wire: the method, the address and the body as sent. */
+export function requestKey(request: HttpRequest): string {
+  const body = encodeBody(request.body);
+  return `${request.method} ${request.url} ${body === undefined ? "" : String(body)}`;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Requests sent ahead of the app.
+
+/** A request the page has sent before the app's code had loaded. */
+export interface EarlyRequest {
+  readonly response: Promise<Response>;
+  readonly controller: AbortController;
+}
+
+/** Where the page keeps its early requests for the app's code, which is loaded and run apart from it. */
+const EARLY_KEY = "__earlyRequests";
+
+function earlyStore(): Map<string, EarlyRequest> | undefined {
+  return (globalThis as { [EARLY_KEY]?: Map<string, EarlyRequest> })[EARLY_KEY];
+}
+
+/**
+ * Sends the requests at once, in order, exactly as the fetch client would send them, and keeps each for
+ * the app: the fetch client takes a kept one over when the app sends that same request.
+ */
+export function sendEarly(requests: readonly HttpRequest[], fetchImpl: typeof fetch = fetch): void {
+  const store = new Map<string, EarlyRequest>();
+  for (const request of requests) {
+    const key = requestKey(request);
+    if (store.has(key)) continue;
+    const controller = new AbortController();
+    const response = fetchImpl(request.url, fetchInit(request, controller.signal));
+    // Its failure is the app's to report once it takes the request over.
+    response.catch(() => undefined);
+    store.set(key, { response, controller });
+  }
+  (globalThis as { [EARLY_KEY]?: Map<string, EarlyRequest> })[EARLY_KEY] = store;
+}
+
+/** The early request that is this request, once: it is the caller's from then on. */
+export function takeEarly(request: HttpRequest): EarlyRequest | undefined {
+  const store = earlyStore();
+  if (store === undefined || store.size === 0) return undefined;
+  const key = requestKey(request);
+  const early = store.get(key);
+  store.delete(key);
+  return early;
+}
+
+/** Abandons the early requests nobody took over (the app asked for something else). */
+export function dropEarly(): void {
+  const store = earlyStore();
+  if (store === undefined) return;
+  for (const early of store.values()) early.controller.abort();
+  store.clear();
 }
 
 /** A form goes as URLSearchParams (the client sets its form content type, UTF-8), a text as a text body. */

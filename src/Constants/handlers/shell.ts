@@ -6,6 +6,7 @@ import { HomeAdResponse } from "../../Models/HomeAdResponse";
 import { MostSellingBrandsResponse } from "../../Models/MostSellingBrandsResponse";
 import { SliderResponse } from "../../Models/SliderResponse";
 import { getAppInfo } from "../../platform/appInfo";
+import { warmPicture } from "../../Widgets/pictureLoads";
 import { slideView } from "../../Widgets/SlideView";
 import { CacheData } from "../CacheData";
 import type { Answer, PostBody } from "../ConnectionManager";
@@ -139,6 +140,8 @@ export function homeAdResponse(answer: Answer, body: PostBody): Promise<void> {
       CacheData.homeAdResponse = record;
       if (!record.image) throw new ReadError('"image" is missing');
       CacheData.showAd = record.image.length > 0;
+      // The root opens with it: its picture travels while the splash waits.
+      if (CacheData.showAd) warmPicture(record.image[0]?.image ?? "");
     },
     onException: () => {
       if (CacheData.homeScreenSnackKey != null) {
