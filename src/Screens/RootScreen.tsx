@@ -1,4 +1,13 @@
-import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Navigation } from "../App_Config/Navigation";
 import { CacheData } from "../Constants/CacheData";
@@ -187,32 +196,38 @@ function whenIdle(action: () => void): () => void {
 
 /**
  * The body: the four tab pages, kept alive, and the loader slot over them. The shown page is drawn first;
- * the hidden ones join it once the image cache is ready and the browser is idle, so the root answers taps
- * as early as possible. From then on all four stay mounted and keep their state.
+ * the hidden ones join it once the image cache is ready, one at a time in tab order, each when the browser
+ * is idle and as a transition (drawn between frames), so the root answers taps as early as possible and no
+ * join holds the thread for long. From then on all four stay mounted and keep their state.
  */
 function RootBody() {
   const index = CacheData.bottomNavIndex;
-  const [allMounted, setAllMounted] = useState(false);
+  /** The pages before this index have joined. */
+  const [joined, setJoined] = useState(0);
   const [visited] = useState(() => new Set<number>());
   visited.add(index);
   // The image cache's engine loads once the shown page's first pictures have drawn; the hidden pages (and
   // their pictures) join once it is ready, so they come through it.
   useEffect(() => {
-    if (allMounted) return;
     let live = true;
     let cancelIdle: (() => void) | undefined;
-    startImageCacheAfterFirstPictures(() => {
-      if (live) cancelIdle = whenIdle(() => setAllMounted(true));
-    });
+    const join = (count: number) => {
+      if (!live || count > PAGES.length) return;
+      cancelIdle = whenIdle(() => {
+        startTransition(() => setJoined((n) => Math.max(n, count)));
+        join(count + 1);
+      });
+    };
+    startImageCacheAfterFirstPictures(() => join(1));
     return () => {
       live = false;
       cancelIdle?.();
     };
-  }, [allMounted]);
+  }, []);
   return (
     <div className="root-body">
       {PAGES.map((page, i) =>
-        allMounted || visited.has(i) ? (
+        i < joined || visited.has(i) ? (
           <div
             key={i}
             className="root-tab-page"
