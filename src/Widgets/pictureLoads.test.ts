@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { firstScreenRows } from "./CustomGridList";
-import { picturesLoading, trackPictureLoad, whenNoPictureLoading } from "./pictureLoads";
+import { NoImageCache, setImageCacheForTests, type ImageCache } from "../platform/imageCache/ImageCache";
+import { picturesLoading, trackPictureLoad, warmPicture, whenNoPictureLoading } from "./pictureLoads";
 
 describe("waiting for the pictures loading from the network", () => {
   beforeEach(() => {
@@ -55,5 +56,44 @@ describe("the rows of the first screenful", () => {
     { view: 844, top: 0, stride: 0, rows: 0 },
   ])("view $view, grid top $top, row stride $stride: $rows rows", ({ view, top, stride, rows }) => {
     expect(firstScreenRows(view, top, stride)).toBe(rows);
+  });
+});
+
+describe("warming a picture the next screen shows", () => {
+  afterEach(() => {
+    setImageCacheForTests(undefined);
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    {
+      what: "from the network while the disk cache is not ready",
+      url: "http://h/ad.png",
+      ready: false,
+      fetched: ["http://h/ad.png"],
+    },
+    {
+      what: "nothing once the disk cache is ready (the screen reads it there)",
+      url: "http://h/ad.png",
+      ready: true,
+      fetched: [],
+    },
+    { what: "nothing for an empty address", url: "  ", ready: false, fetched: [] },
+  ])("$what", ({ url, ready, fetched }) => {
+    const sources: string[] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        set src(value: string) {
+          sources.push(value);
+        }
+      },
+    );
+    const cache: ImageCache = ready
+      ? Object.assign(new NoImageCache(), { storage: "memory" as const })
+      : new NoImageCache();
+    setImageCacheForTests(cache);
+    warmPicture(url);
+    expect(sources).toEqual(fetched);
   });
 });
