@@ -17,6 +17,7 @@ import { getMenuItems } from "../Services/sectionLoader";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
 import { SliderStream } from "../Streams/SliderStream";
+import { attachCompositorGlide, compositorGlide } from "./carouselGlide";
 import { CircleSpinner, ErrorIcon } from "./Icons";
 import { ItemCardSmall } from "./ItemCardSmall";
 import { NetworkImage } from "./NetworkImage";
@@ -302,7 +303,15 @@ export function ImageCarousel({
   const [plugins] = useState(() =>
     slides.length === 1
       ? []
-      : [Autoplay({ delay: SLIDE_EVERY_MS, stopOnInteraction: false, stopOnMouseEnter: false })],
+      : [
+          Autoplay({
+            delay: SLIDE_EVERY_MS,
+            stopOnInteraction: false,
+            stopOnMouseEnter: false,
+            // The timed change jumps; the compositor then plays its movement (see carouselGlide).
+            jump: compositorGlide,
+          }),
+        ],
   );
   const [viewport, api] = useEmblaCarousel(
     { loop: true, duration: SLIDE_DURATION, watchDrag: draggable },
@@ -317,10 +326,13 @@ export function ImageCarousel({
       SliderStream.sliderBlock.updateSlider();
     };
     api.on("select", onSelect);
+    const detach =
+      plugins.length > 0 && compositorGlide ? attachCompositorGlide(api, SLIDE_DURATION) : undefined;
     return () => {
       api.off("select", onSelect);
+      detach?.();
     };
-  }, [api]);
+  }, [api, plugins]);
   return (
     <div
       className={className}
