@@ -3,6 +3,7 @@ import { CacheData } from "./Constants/CacheData";
 import { CustomImages } from "./App_Config/CustomImages";
 import { SizeConfig } from "./App_Config/SizeConfig";
 import { debugPrint } from "./App_Config/debugPrint";
+import { whenIdle } from "./App_Config/whenIdle";
 import { NavigatorStore } from "./App_Config/Navigation";
 import { OnlineCartService } from "./Services/OnlineCartService";
 import { RemoteConfigurationService } from "./Services/RemoteConfigurationService";
@@ -18,15 +19,24 @@ import { routeTable } from "./routes";
 export const APP_TITLE = "Brinmoor Wholesale";
 
 /**
- * Runs once when the application object is made: each step only starts its task, nothing waits.
+ * Runs once, when the first screen has been drawn and has sent its start-up requests (the frame's first
+ * layout effect, before the browser paints): each step only starts its task, nothing waits. None of them is
+ * needed by the first drawing or by the requests, so the requests leave first. The preference load starts
+ * at once (the root screen waits for it); remote configuration, the device position and the notification
+ * service start once the browser is idle, so that they do not hold up the start-up answers' handling.
  */
 export function initState(): void {
   void lockPortrait();
   fixTextScale();
+  CacheData.preferenceLoad = getSharedPreferences();
+  whenIdle(startServices);
+}
+
+/** The services that are not on the way to the root screen: remote configuration, position, messages. */
+export function startServices(): void {
   void RemoteConfigurationService.remoteController
     .init()
     .catch((e: unknown) => debugPrint("Remote Config: ", e));
-  CacheData.preferenceLoad = getSharedPreferences();
   void getCurrentLocation();
   void NotificationService.controller.init().catch((e: unknown) => debugPrint("NotificationService: ", e));
 }
@@ -87,6 +97,7 @@ export function updateSizeConfig(width: number, height: number): void {
 }
 
 let started = false;
+let stateStarted = false;
 /** The window size of the frame's latest drawing. */
 let drawnSize = { width: 0, height: 0 };
 
@@ -98,10 +109,16 @@ export function MyApp() {
       started = true;
       NavigatorStore.setRoutes(routeTable);
       NavigatorStore.start(() => <SplashScreen />);
-      initState();
     }
     return 0;
   });
+  useLayoutEffect(() => {
+    // After the splash's own layout effect, which sends the start-up requests.
+    if (!stateStarted) {
+      stateStarted = true;
+      initState();
+    }
+  }, []);
   useLayoutEffect(() => {
     // Redraws only for a window size other than the one drawn (the first drawing has read it already).
     const onResize = () => {
@@ -128,4 +145,5 @@ export function MyApp() {
 /** Test hook: lets a test start the application object again. */
 export function resetMyAppForTests(): void {
   started = false;
+  stateStarted = false;
 }

@@ -5,6 +5,7 @@ import "./styles.css";
 import { initializeFirebase } from "./platform/firebase";
 import { logAppOpen } from "./platform/analytics";
 import { debugPrint } from "./App_Config/debugPrint";
+import { refuseAnimationListeners } from "./App_Config/animationListeners";
 import { MyApp } from "./MyApp";
 import { installTestHooks } from "./testHooks";
 
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
   }
   const container = document.getElementById("root");
   if (!container) return;
-  createRoot(container).render(
+  createRoot(refuseAnimationListeners(container)).render(
     <StrictMode>
       <MyApp />
     </StrictMode>,

@@ -113,3 +113,17 @@ describe("the number texts and keys of a valid JSON text", () => {
     expect(numberTextsAndKeys(text)).toEqual({ sources, keysInText: keys });
   });
 });
+
+describe("the number texts and keys around runs of backslashes", () => {
+  it.each([
+    // An escaped backslash just before the closing quote: the string ends there, and "k" is a key.
+    { text: '{"a\\\\":1,"k":2}', sources: ["1", "2"], keys: 2 },
+    // An escaped backslash, then an escaped quote: the string goes on past both.
+    { text: '["\\\\\\"3:", 4]', sources: ["4"], keys: 0 },
+    // Three escaped backslashes before the closing quote, then a key whose text holds a quote.
+    { text: '{"\\\\\\\\\\\\":[5],"\\"6":7}', sources: ["5", "7"], keys: 2 },
+  ])("$text", ({ text, sources, keys }) => {
+    expect(JSON.parse(text)).toBeDefined();
+    expect(numberTextsAndKeys(text)).toEqual({ sources, keysInText: keys });
+  });
+});

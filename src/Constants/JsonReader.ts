@@ -33,7 +33,8 @@ export function parseJson(text: string): JsonValue {
 const INDEX_KEY = /^(?:0|[1-9]\d*)$/;
 /**
  * In JSON text already known to be valid: the source texts of its numbers in order, and how many of its
- * strings are keys (followed by a colon). One pass over the character codes.
+ * strings are keys (followed by a colon). One pass: the characters between strings one by one, each
+ * string's inside by the engine's own search for its closing quote.
  */
 export function numberTextsAndKeys(text: string): { sources: string[]; keysInText: number } {
   const sources: string[] = [];
@@ -44,14 +45,7 @@ export function numberTextsAndKeys(text: string): { sources: string[]; keysInTex
     const c = text.charCodeAt(i);
     if (c === 34) {
       // A string: to its closing quote, over escapes; a key when a colon follows.
-      i++;
-      while (i < n) {
-        const d = text.charCodeAt(i);
-        if (d === 92) i += 2;
-        else if (d === 34) break;
-        else i++;
-      }
-      i++;
+      i = closingQuote(text, i + 1) + 1;
       while (i < n && isJsonSpace(text.charCodeAt(i))) i++;
       if (i < n && text.charCodeAt(i) === 58) keysInText++;
     } else if (c === 45 || (c >= 48 && c <= 57)) {
@@ -65,6 +59,21 @@ export function numberTextsAndKeys(text: string): { sources: string[]; keysInTex
     }
   }
   return { sources, keysInText };
+}
+
+/**
+ * The place of the quote that closes the string whose text starts at `from` (valid JSON: there is one): the
+ * next quote not escaped, that is, not preceded by an odd number of backslashes.
+ */
+function closingQuote(text: string, from: number): number {
+  let q = text.indexOf('"', from);
+  for (;;) {
+    if (q < 0) return text.length;
+    let backslashes = 0;
+    while (q - backslashes > from && text.charCodeAt(q - backslashes - 1) === 92) backslashes++;
+    if (backslashes % 2 === 0) return q;
+    q = text.indexOf('"', q + 1);
+  }
 }
 
 /** Cheaper than the pattern, and false for nearly every key: an index key starts with a digit. */

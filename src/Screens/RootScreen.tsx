@@ -10,6 +10,7 @@ import {
 } from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Navigation } from "../App_Config/Navigation";
+import { whenIdle } from "../App_Config/whenIdle";
 import { CacheData } from "../Constants/CacheData";
 import { OnlineCartService } from "../Services/OnlineCartService";
 import { StartupRecovery } from "../Services/StartupRecovery";
@@ -182,16 +183,6 @@ function ForceUpdateLayer({ slot }: { slot: RootSlotArgs }) {
   useStream(CartStream.cartBlock.getStream());
   if (!CacheData.forceUpdate) return null;
   return <Layer background="rgba(255, 255, 255, 0.5)">{forceUpdateDialog(slot) ?? <span />}</Layer>;
-}
-
-/** Waits for the browser to be idle (or a short while where it cannot tell). */
-function whenIdle(action: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(action, { timeout: 1000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(action, 50);
-  return () => clearTimeout(id);
 }
 
 /**

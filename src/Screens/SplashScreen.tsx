@@ -3,6 +3,7 @@ import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
 import { CustomImages } from "../App_Config/CustomImages";
 import { SizeConfig } from "../App_Config/SizeConfig";
+import { whenIdle } from "../App_Config/whenIdle";
 import type { MessageFrame } from "../App_Config/MessageFrame";
 import { CacheData } from "../Constants/CacheData";
 import { Constants } from "../Constants/Constants";
@@ -58,8 +59,9 @@ export function SplashScreen() {
   });
 
   useEffect(() => {
-    // The root screen's code is fetched while the answers come in.
-    preloadRoute("/rootScreen");
+    // The root screen's code is fetched while the answers come in, at the browser's first idle moment:
+    // the start-up answers' handling goes first, and the fixed wait after the menu leaves time for it.
+    whenIdle(() => preloadRoute("/rootScreen"));
   });
 
   return (
