@@ -1,4 +1,14 @@
-import { lazy, Suspense, useCallback, useEffect, useReducer, useState, type ReactNode } from "react";
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Navigation } from "../App_Config/Navigation";
 import { CacheData } from "../Constants/CacheData";
@@ -7,6 +17,7 @@ import { StartupRecovery } from "../Services/StartupRecovery";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
+import { PageShown, useShownWithin } from "../Streams/pageShown";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { BackArrowIcon } from "../Widgets/Icons";
 import { ModuleSettings } from "../Module_Settings/ModuleSettings";
@@ -90,7 +101,7 @@ export function RootScreen() {
           className="root-frame"
           drawer={rootDrawer(slot, CacheData.isLoggedIn)}
           appBar={index === SHOP_TAB ? shopAppBar(slot) : undefined}
-          body={<RootBody />}
+          body={<RootBody drawing={{}} />}
           bottomBar={index !== CART_TAB ? myBottomNavBar(onItemTapped) : undefined}
         />
       </div>
@@ -188,9 +199,12 @@ function whenIdle(action: () => void): () => void {
 /**
  * The body: the four tab pages, kept alive, and the loader slot over them. The shown page is drawn first;
  * the hidden ones join it once the image cache is ready and the browser is idle, so the root answers taps
- * as early as possible. From then on all four stay mounted and keep their state.
+ * as early as possible. From then on all four stay mounted and keep their state. Every drawing of the root
+ * (`drawing`, new each time) draws the shown page with it and the hidden ones right after, in the
+ * background.
  */
-function RootBody() {
+function RootBody({ drawing }: { drawing: object }) {
+  const hiddenDrawing = useDeferredValue(drawing);
   const index = CacheData.bottomNavIndex;
   const [allMounted, setAllMounted] = useState(false);
   const [visited] = useState(() => new Set<number>());
@@ -211,26 +225,35 @@ function RootBody() {
   }, [allMounted]);
   return (
     <div className="root-body">
-      {PAGES.map((page, i) =>
+      {PAGES.map((_, i) =>
         allMounted || visited.has(i) ? (
-          <div
-            key={i}
-            className="root-tab-page"
-            data-tab-index={i}
-            aria-hidden={i === index ? undefined : true}
-            style={{
-              visibility: i === index ? "visible" : "hidden",
-              pointerEvents: i === index ? "auto" : "none",
-            }}
-          >
-            {page()}
-          </div>
+          <TabPage key={i} index={i} shown={i === index} drawing={i === index ? drawing : hiddenDrawing} />
         ) : null,
       )}
       <LoaderSlot />
     </div>
   );
 }
+
+/** One tab page, drawn again with each new `drawing`. */
+const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean; drawing: object }) {
+  const onScreen = useShownWithin(shown);
+  return (
+    <div
+      className="root-tab-page"
+      data-tab-index={index}
+      aria-hidden={shown ? undefined : true}
+      style={{
+        visibility: shown ? "visible" : "hidden",
+        pointerEvents: shown ? "auto" : "none",
+        // A hidden tab page costs no style, layout or paint work in the shown page's frames.
+        contentVisibility: shown ? undefined : "hidden",
+      }}
+    >
+      <PageShown.Provider value={onScreen}>{PAGES[index]()}</PageShown.Provider>
+    </div>
+  );
+});
 
 /** Empty until a request has moved the loader; from then on the loader overlay, visible while loading. */
 function LoaderSlot() {
