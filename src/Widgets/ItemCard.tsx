@@ -35,6 +35,9 @@ function withOpacity(css: string, opacity: number): string {
   return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${opacity})`;
 }
 
+/** The plus button's icon, drawn as its background: one picture element less for every card drawn. */
+const PLUS_ICON: CSSProperties = { backgroundImage: "url(images/plus_icon.png)" };
+
 function FallbackImage() {
   return <img className="item-card-fallback" src={CustomImages.logoImage} alt="" draggable={false} />;
 }
@@ -128,7 +131,7 @@ export function ProductCardView({ product, onTap, onPlus, style, picturePriority
             onPlus();
           }}
         >
-          <img src="images/plus_icon.png" alt="" draggable={false} />
+          <span className="item-card-plus-icon" aria-hidden="true" style={PLUS_ICON} />
         </button>
       )}
     </div>
