@@ -271,7 +271,8 @@ function VirtualRows(p: CustomGridListProps & { look: string }) {
   const rowHeight = cellWidth / p.childAspectRatio;
   const stride = rowHeight + p.mainAxisSpacing;
 
-  const range = useRowWindow(scrollEl, layout.top, stride, rows);
+  // No rows until the grid's width is known: a range for the bare row gap would draw a crowd of rows.
+  const range = useRowWindow(scrollEl, layout.top, rowHeight > 0 ? stride : 0, rows);
   const firstRows = firstScreenRows(layout.viewHeight, layout.top, stride);
   const drawn = [];
   if (rowHeight > 0) {
