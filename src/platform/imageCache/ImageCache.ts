@@ -119,7 +119,7 @@ export class WorkerImageCache implements ImageCache {
     const entry = held;
     entry.pending ??= this.ask({ type: "get", url }).then((answer) => {
       if (answer.type === "image") {
-        const objectUrl = answer.objectUrl;
+        const objectUrl = URL.createObjectURL(answer.blob);
         entry.objectUrl = objectUrl;
         entry.pending = undefined;
         this.trim();

@@ -10,12 +10,8 @@ export type ToWorker = { id: number; type: "get"; url: string } | { id: number; 
 export type FromWorker =
   | { type: "ready"; storage: ImageCacheStorage }
   | { type: "failed"; message: string }
-  /**
-   * The object address of the image's bytes, made on the worker's side (the worker lives as long as the
-   * page): neither the bytes nor the address's registration cost the page's thread anything. The page
-   * revokes it when it lets the image go.
-   */
-  | { id: number; type: "image"; objectUrl: string }
+  /** The image as a Blob made on the worker's side: handing it over copies no bytes on the page's thread. */
+  | { id: number; type: "image"; blob: Blob }
   | { id: number; type: "error"; kind: "status" | "network"; message: string }
   | { id: number; type: "index"; rows: CacheRow[] };
 

@@ -40,7 +40,7 @@ export function serveEngine(port: Port, opening: Promise<OpenedEngine>): void {
       try {
         const image = await engine.get(message.url);
         const blob = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.contentType });
-        send({ id: message.id, type: "image", objectUrl: URL.createObjectURL(blob) });
+        send({ id: message.id, type: "image", blob });
       } catch (error) {
         const kind = error instanceof ImageLoadError ? error.kind : "network";
         send({ id: message.id, type: "error", kind, message: String(error) });
