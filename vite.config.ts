@@ -151,8 +151,45 @@ function rootChunk(): (id: string, graph: ModuleGraph) => string | null {
   };
 }
 
+/**
+ * The page asks for the root screen's file (and its styles) while it loads the entry, so on a slow link
+ * the file is there when the splash hands over; the splash's preload then finds it in memory.
+ */
+function rootChunkPreload(): Plugin {
+  let base = "/";
+  return {
+    name: "root-chunk-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (_html, ctx) => {
+        const root = Object.values(ctx.bundle ?? {}).find(
+          (file) => file.type === "chunk" && file.name === "RootScreen",
+        );
+        if (root?.type !== "chunk") return [];
+        const css = [...(root.viteMetadata?.importedCss ?? [])];
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: base + root.fileName },
+            injectTo: "head",
+          },
+          ...css.map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: true, href: base + file },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), compressedDevAnswers(), startupHeadStart()],
+  plugins: [react(), compressedDevAnswers(), startupHeadStart(), rootChunkPreload()],
   cacheDir: "node_modules/.vite",
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
