@@ -203,6 +203,8 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     sourcemap: false,
+    // The entry's size is held by its gzip budget (bench/bundle-size.bench.ts), not by this warning.
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
         codeSplitting: {
