@@ -105,9 +105,8 @@ describe("a long product grid", () => {
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
   }
 
-  it("keeps its full height and draws only the rows near the page's view as the page scrolls", async () => {
-    phone();
-    expect(n).toBeGreaterThan(DRAW_ALL_UP_TO);
+  /** The long grid in a page that scrolls, once its first layout has settled. */
+  async function mountInPage() {
     inPage(
       <div data-testid="page" style={{ overflowY: "auto", height: 844 }}>
         {grid(products(n))}
@@ -116,6 +115,12 @@ describe("a long product grid", () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
+  }
+
+  it("keeps its full height and draws only the rows near the page's view as the page scrolls", async () => {
+    phone();
+    expect(n).toBeGreaterThan(DRAW_ALL_UP_TO);
+    await mountInPage();
     const gridEl = screen.getByTestId("custom-grid");
     expect(Number.parseFloat(gridEl.style.height)).toBeCloseTo((n / 2) * rowStride - 9.6, 3);
     const first = cardNames();
@@ -142,14 +147,7 @@ describe("a long product grid", () => {
   it("mounts no card beyond the rows near the view, also while it learns its width", async () => {
     phone();
     cardMounts.count = 0;
-    inPage(
-      <div data-testid="page" style={{ overflowY: "auto", height: 844 }}>
-        {grid(products(n))}
-      </div>,
-    );
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
+    await mountInPage();
     expect(cardNames().length).toBeGreaterThan(4);
     expect(cardMounts.count).toBe(cardNames().length);
   });
