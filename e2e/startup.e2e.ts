@@ -10,22 +10,9 @@ import {
   setFault,
   expectAccessible,
 } from "./harness";
+import { STARTUP_BURST } from "../src/Services/startupBurstForTests";
 
-/** The endpoints of the twelve start-up requests, in the order they leave. */
-const BURST = [
-  "force_update",
-  "get_ad",
-  "vendane_global_settings",
-  "get_restaurant_settings",
-  "get_vendane_details_new",
-  "get_vendane_brands",
-  "products",
-  "getslidernew",
-  "getcities",
-  "get_order_delivery_areas",
-  "get_vendane_branche",
-  "vendane_business_hours",
-];
+const BURST = [...STARTUP_BURST];
 
 const SPLASH = '[data-testid="splash"]';
 const ROOT = '[data-testid="root-screen"]';
