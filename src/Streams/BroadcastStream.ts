@@ -1,6 +1,4 @@
-import { startTransition, useCallback, useContext, useEffect, useReducer, useSyncExternalStore } from "react";
-import { flushSync } from "react-dom";
-import { PageShown } from "./pageShown";
+import { useCallback, useEffect, useReducer, useSyncExternalStore } from "react";
 
 export type Listener<T> = (value: T) => void;
 
@@ -44,34 +42,13 @@ export class BroadcastStream<T> {
   }
 }
 
-/** The redraws asked for on screen since the last one: drawn together, in one drawing. */
-const onScreen = new Set<() => void>();
-
-function drawOnScreen(bump: () => void): void {
-  onScreen.add(bump);
-  if (onScreen.size > 1) return;
-  // After every listener of the event has asked, and before the browser draws its next frame.
-  queueMicrotask(() => {
-    const bumps = [...onScreen];
-    onScreen.clear();
-    flushSync(() => {
-      for (const b of bumps) b();
-    });
-  });
-}
-
 /**
  * Redraws the calling component on every event of the stream, also when the same value is sent again.
- * Returns the number of events seen, which changes on each one. What is on screen redraws at once, before
- * the next frame; a covered page or a hidden tab page redraws in the background right after.
+ * Returns the number of events seen, which changes on each one.
  */
 export function useStream<T>(stream: BroadcastStream<T>): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
-  const shown = useContext(PageShown);
-  useEffect(
-    () => stream.listen(() => (shown() ? drawOnScreen(bump) : startTransition(bump))),
-    [stream, shown],
-  );
+  useEffect(() => stream.listen(() => bump()), [stream]);
   return version;
 }
 
