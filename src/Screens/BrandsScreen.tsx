@@ -1,5 +1,4 @@
 import { CustomColors } from "../App_Config/CustomColors";
-import { CustomFonts } from "../App_Config/CustomFonts";
 import { Navigation, type BuildContext } from "../App_Config/Navigation";
 import { SizeConfig } from "../App_Config/SizeConfig";
 import { CacheData } from "../Constants/CacheData";
@@ -10,7 +9,7 @@ import { useStream } from "../Streams/BroadcastStream";
 import { switchLoader } from "../Services/sectionLoader";
 import { useBuildContext } from "../Widgets/AppNavigator";
 import { BarTop } from "../Widgets/BarTop";
-import { BrandImage, openBrand } from "../Widgets/HomeSections";
+import { BrandTile, openBrand } from "../Widgets/HomeSections";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
 import { enterProductList, PRODUCT_LIST_ROUTE, readProductPage } from "./productList";
 import "./productList.css";
@@ -67,28 +66,13 @@ export function BrandsScreen() {
     ) : (
       <div className="brands-grid" data-testid="brands-grid">
         {brands.map((brand, i) => (
-          <button
-            type="button"
+          <BrandTile
             key={`${i}:${brand.id}`}
-            className="brands-tile"
-            data-brand-id={brand.id}
+            brand={brand}
+            kind="brands-tile"
             style={{ background: CustomColors.bodyBackgroundColor }}
-            onClick={() => openBrand(brands, i, (id) => void brandFirstPage(id, context))}
-          >
-            <span className="brands-tile-box">
-              <BrandImage image={brand.image} className="brands-tile-image" />
-            </span>
-            <span
-              className="brands-tile-name"
-              style={{
-                ...CustomFonts.googleBodyFont({ fontSize: 16 }),
-                fontWeight: 700,
-                color: CustomColors.bodyTextColor,
-              }}
-            >
-              {brand.name}
-            </span>
-          </button>
+            onTap={() => openBrand(brands, i, (id) => void brandFirstPage(id, context))}
+          />
         ))}
       </div>
     );

@@ -1,6 +1,6 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomFonts } from "../App_Config/CustomFonts";
 import { CustomImages } from "../App_Config/CustomImages";
@@ -178,6 +178,42 @@ export function openBrand(
   }
 }
 
+/**
+ * A brand's tile: its picture in a box, then its name in bold; a tap opens the brand. `kind` names the
+ * tile's classes ("<kind>", "<kind>-box", "<kind>-image", "<kind>-name").
+ */
+export function BrandTile({
+  brand,
+  kind,
+  style,
+  boxStyle,
+  onTap,
+}: {
+  brand: { id: string; name: string; image: string };
+  kind: string;
+  style?: CSSProperties;
+  boxStyle?: CSSProperties;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" className={kind} data-brand-id={brand.id} style={style} onClick={onTap}>
+      <span className={`${kind}-box`} style={boxStyle}>
+        <BrandImage image={brand.image} className={`${kind}-image`} />
+      </span>
+      <span
+        className={`${kind}-name`}
+        style={{
+          ...CustomFonts.googleBodyFont({ fontSize: 16 }),
+          fontWeight: 700,
+          color: CustomColors.bodyTextColor,
+        }}
+      >
+        {brand.name}
+      </span>
+    </button>
+  );
+}
+
 /** A brand's picture, or the logo when it has none or it cannot be loaded. */
 export function BrandImage({ image, className }: { image: string; className: string }) {
   const logo = <img className={className + "-logo"} src={CustomImages.logoImage} alt="" />;
@@ -204,31 +240,14 @@ export function BrandsList({ brands }: { brands: Brands }) {
       style={{ height: 35 * SizeConfig.widthMultiplier }}
     >
       {brands.map((brand, i) => (
-        <button
-          type="button"
+        <BrandTile
           key={`${i}:${brand.id}`}
-          className="home-brand"
-          data-brand-id={brand.id}
+          brand={brand}
+          kind="home-brand"
           style={{ width: side }}
-          onClick={() => openBrand(brands, i, (brandId) => void getMenuItems({ brandId }))}
-        >
-          <span
-            className="home-brand-box"
-            style={{ width: side, height: side, background: CustomColors.cardBackgroundColor }}
-          >
-            <BrandImage image={brand.image} className="home-brand-image" />
-          </span>
-          <span
-            className="home-brand-name"
-            style={{
-              ...CustomFonts.googleBodyFont({ fontSize: 16 }),
-              fontWeight: 700,
-              color: CustomColors.bodyTextColor,
-            }}
-          >
-            {brand.name}
-          </span>
-        </button>
+          boxStyle={{ width: side, height: side, background: CustomColors.cardBackgroundColor }}
+          onTap={() => openBrand(brands, i, (brandId) => void getMenuItems({ brandId }))}
+        />
       ))}
     </div>
   );
