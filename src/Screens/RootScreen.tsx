@@ -7,6 +7,7 @@ import {
   useDeferredValue,
   useEffect,
   useReducer,
+  useRef,
   useState,
   type ReactNode,
 } from "react";
@@ -19,7 +20,7 @@ import { StartupRecovery } from "../Services/StartupRecovery";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
-import { PageShown, useShownWithin } from "../Streams/pageShown";
+import { PageShown, useShownWithin, useStyleResolvedWhenShown } from "../Streams/pageShown";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { BackArrowIcon } from "../Widgets/Icons";
 import { ModuleSettings } from "../Module_Settings/ModuleSettings";
@@ -236,8 +237,11 @@ function RootBody({ drawing }: { drawing: object }) {
 /** One tab page, drawn again with each new `drawing`. */
 const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean; drawing: object }) {
   const onScreen = useShownWithin(shown);
+  const box = useRef<HTMLDivElement>(null);
+  useStyleResolvedWhenShown(box, shown);
   return (
     <div
+      ref={box}
       className="root-tab-page"
       data-tab-index={index}
       aria-hidden={shown ? undefined : true}

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useRef } from "react";
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, type RefObject } from "react";
 
 /**
  * Tells whether the components below are on screen now: false inside a page covered by another and inside
@@ -13,4 +13,17 @@ export function useShownWithin(shown: boolean): () => boolean {
   const own = useRef(shown);
   own.current = shown;
   return useCallback(() => own.current && outer(), [outer]);
+}
+
+/**
+ * Resolves the element's style in the drawing that shows it (a layout effect, before the browser's next
+ * frame). Chromium can otherwise keep the style a page had while it was hidden with `content-visibility:
+ * hidden` after its inline style has shown it again, once scripts have read styles or boxes inside it while
+ * it was hidden (an accessibility check, a visibility poll): the page then stays invisible and takes no
+ * touch until something above it changes style.
+ */
+export function useStyleResolvedWhenShown(ref: RefObject<HTMLElement | null>, shown: boolean): void {
+  useLayoutEffect(() => {
+    if (shown && ref.current) void getComputedStyle(ref.current).visibility;
+  }, [ref, shown]);
 }

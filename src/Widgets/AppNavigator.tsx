@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   BuildContext,
   Navigation,
@@ -6,7 +14,7 @@ import {
   CLOSING_TAP_MS,
   type Page,
 } from "../App_Config/Navigation";
-import { PageShown, useShownWithin } from "../Streams/pageShown";
+import { PageShown, useShownWithin, useStyleResolvedWhenShown } from "../Streams/pageShown";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { TopBarHost } from "./TopBar";
 import { getSystemBack } from "../platform/systemBack";
@@ -40,9 +48,12 @@ function PageView({ page, top, index }: { page: Page; top: boolean; index: numbe
   const retry = () => setElement(page.build());
   const back = index > 0 ? () => Navigation.pop(page.context) : undefined;
   const shown = useShownWithin(top);
+  const box = useRef<HTMLDivElement>(null);
+  useStyleResolvedWhenShown(box, top);
   return (
     <PageContext.Provider value={page.context}>
       <div
+        ref={box}
         className={index > 0 ? "app-page app-page-pushed" : "app-page"}
         data-page-name={page.name ?? "page"}
         aria-hidden={top ? undefined : true}
