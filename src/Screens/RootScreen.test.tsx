@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Navigation, NavigatorStore } from "../App_Config/Navigation";
 import { Cart } from "../Cart/Cart";
@@ -160,5 +160,71 @@ describe("the root screen", () => {
     CacheData.showApiLoader = false;
     await act(async () => ApiLoaderStream.apiLoaderBloc.updateLoader());
     expect(screen.queryByTestId("api-loader")).toBeNull();
+  });
+});
+
+describe("a page shown again", () => {
+  // Chromium can keep the hidden style of a page it left out with `content-visibility: hidden` once the page's
+  // inside has been measured: the page must have its style resolved in the drawing that shows it.
+  function watchResolvedStyles(): HTMLElement[] {
+    const resolved: HTMLElement[] = [];
+    const original = window.getComputedStyle.bind(window);
+    const spy = vi.spyOn(window, "getComputedStyle").mockImplementation((element, pseudo) => {
+      if (element instanceof HTMLElement && element.style.visibility === "visible") resolved.push(element);
+      return original(element, pseudo);
+    });
+    onTestFinished(() => spy.mockRestore());
+    return resolved;
+  }
+  const rootPage = () => document.querySelector<HTMLElement>(`[data-page-name="${Navigation.ROOT}"]`)!;
+  const cover = async () => {
+    await act(async () => Navigation.push(CacheData.rootScreenContext, () => <p>order page</p>));
+    expect(rootPage().style.contentVisibility).toBe("hidden");
+  };
+
+  it.each([
+    {
+      name: "Repeat Order: a signal while covered, then the uncovering, the Cart tab and a signal in one step",
+      covered: true,
+      step: () => {
+        CartStream.cartBlock.updateCartCount();
+        Navigation.popUntil(NavigatorStore.top!.context);
+        CacheData.bottomNavIndex = 2;
+        CartStream.cartBlock.updateCartCount();
+      },
+      shownTab: 2,
+    },
+    {
+      name: "the system back uncovers the root on the tab it had",
+      covered: true,
+      step: () => void Navigation.handleBack(),
+      shownTab: 0,
+    },
+    {
+      name: "a tab tap on the uncovered root",
+      covered: false,
+      step: () => fireEvent.click(within(bar() as HTMLElement).getByText("Shop")),
+      shownTab: 1,
+    },
+  ])("$name", async ({ covered, step, shownTab }) => {
+    Cart.items = [cartLine({ quantity: 2 })];
+    await showRoot();
+    // Every tab page has joined, so the shown one comes out of a hidden state.
+    await act(async () => {
+      for (let i = 0; i < 4; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    if (covered) {
+      await cover();
+      await act(async () => CartStream.cartBlock.updateCartCount());
+    }
+    const resolved = watchResolvedStyles();
+    await act(async () => step());
+    expect(NavigatorStore.stack.map((p) => p.name)).toEqual([Navigation.ROOT]);
+    expect(rootPage().style.visibility).toBe("visible");
+    expect(rootPage().style.contentVisibility).toBe("");
+    expect(shown()).toEqual([["home page", "shop page", "cart page", "account page"][shownTab]]);
+    expect(tabPage(shownTab).style.contentVisibility).toBe("");
+    if (covered) expect(resolved).toContain(rootPage());
+    if (shownTab !== 0) expect(resolved).toContain(tabPage(shownTab));
   });
 });

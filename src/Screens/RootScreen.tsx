@@ -1,10 +1,13 @@
 import {
   lazy,
+  memo,
   startTransition,
   Suspense,
   useCallback,
+  useDeferredValue,
   useEffect,
   useReducer,
+  useRef,
   useState,
   type ReactNode,
 } from "react";
@@ -17,6 +20,7 @@ import { StartupRecovery } from "../Services/StartupRecovery";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
+import { PageShown, useShownWithin, useStyleResolvedWhenShown } from "../Streams/pageShown";
 import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
 import { BackArrowIcon } from "../Widgets/Icons";
 import { ModuleSettings } from "../Module_Settings/ModuleSettings";
@@ -100,7 +104,7 @@ export function RootScreen() {
           className="root-frame"
           drawer={rootDrawer(slot, CacheData.isLoggedIn)}
           appBar={index === SHOP_TAB ? shopAppBar(slot) : undefined}
-          body={<RootBody />}
+          body={<RootBody drawing={{}} />}
           bottomBar={index !== CART_TAB ? myBottomNavBar(onItemTapped) : undefined}
         />
       </div>
@@ -189,9 +193,12 @@ function ForceUpdateLayer({ slot }: { slot: RootSlotArgs }) {
  * The body: the four tab pages, kept alive, and the loader slot over them. The shown page is drawn first;
  * the hidden ones join it once the image cache is ready, one at a time in tab order, each when the browser
  * is idle and as a transition (drawn between frames), so the root answers taps as early as possible and no
- * join holds the thread for long. From then on all four stay mounted and keep their state.
+ * join holds the thread for long. From then on all four stay mounted and keep their state. Every drawing
+ * of the root (`drawing`, new each time) draws the shown page with it and the hidden ones right after, in
+ * the background.
  */
-function RootBody() {
+function RootBody({ drawing }: { drawing: object }) {
+  const hiddenDrawing = useDeferredValue(drawing);
   const index = CacheData.bottomNavIndex;
   /** The pages before this index have joined. */
   const [joined, setJoined] = useState(0);
@@ -217,26 +224,38 @@ function RootBody() {
   }, []);
   return (
     <div className="root-body">
-      {PAGES.map((page, i) =>
+      {PAGES.map((_, i) =>
         i < joined || visited.has(i) ? (
-          <div
-            key={i}
-            className="root-tab-page"
-            data-tab-index={i}
-            aria-hidden={i === index ? undefined : true}
-            style={{
-              visibility: i === index ? "visible" : "hidden",
-              pointerEvents: i === index ? "auto" : "none",
-            }}
-          >
-            {page()}
-          </div>
+          <TabPage key={i} index={i} shown={i === index} drawing={i === index ? drawing : hiddenDrawing} />
         ) : null,
       )}
       <LoaderSlot />
     </div>
   );
 }
+
+/** One tab page, drawn again with each new `drawing`. */
+const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean; drawing: object }) {
+  const onScreen = useShownWithin(shown);
+  const box = useRef<HTMLDivElement>(null);
+  useStyleResolvedWhenShown(box, shown);
+  return (
+    <div
+      ref={box}
+      className="root-tab-page"
+      data-tab-index={index}
+      aria-hidden={shown ? undefined : true}
+      style={{
+        visibility: shown ? "visible" : "hidden",
+        pointerEvents: shown ? "auto" : "none",
+        // A hidden tab page costs no style, layout or paint work in the shown page's frames.
+        contentVisibility: shown ? undefined : "hidden",
+      }}
+    >
+      <PageShown.Provider value={onScreen}>{PAGES[index]()}</PageShown.Provider>
+    </div>
+  );
+});
 
 /** Empty until a request has moved the loader; from then on the loader overlay, visible while loading. */
 function LoaderSlot() {

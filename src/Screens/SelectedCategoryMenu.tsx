@@ -40,7 +40,6 @@ export function SelectedCategoryMenu() {
   const [entry] = useState(takeProductListEntry);
   const [items, setItems] = useState<MenuResponse.Items[]>(entry.items);
   const [gridScrollController] = useState(() => new ScrollController());
-  const loadedCount = useRef(0);
   const canLoadMore = useRef(true);
   const shown = useRef(true);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -67,11 +66,11 @@ export function SelectedCategoryMenu() {
     shown.current = true;
     // Nothing drawn here follows the scroll position, so a scroll redraws nothing but the grid's own rows.
     const scrollListener = () => {
-      if (!atEnd(gridScrollController.offset, gridScrollController.maxScrollExtent)) return;
-      loadedCount.current = itemsRef.current.length;
+      // The scroll position (a layout read) is looked at only while another page may be asked for.
       if (!canLoadMore.current) return;
-      const url = nextPageAddress(entry, loadedCount.current);
+      const url = nextPageAddress(entry, itemsRef.current.length);
       if (url === undefined) return;
+      if (!atEnd(gridScrollController.offset, gridScrollController.maxScrollExtent)) return;
       canLoadMore.current = false;
       CacheData.showApiLoader = true;
       void getMenuItems(url);

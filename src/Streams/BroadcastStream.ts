@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useReducer, useSyncExternalStore } from "react";
+import { startTransition, useCallback, useContext, useEffect, useReducer, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { PageShown } from "./pageShown";
 
 export type Listener<T> = (value: T) => void;
 
@@ -42,13 +44,34 @@ export class BroadcastStream<T> {
   }
 }
 
+/** The redraws asked for on screen since the last one: drawn together, in one drawing. */
+const onScreen = new Set<() => void>();
+
+function drawOnScreen(bump: () => void): void {
+  onScreen.add(bump);
+  if (onScreen.size > 1) return;
+  // After every listener of the event has asked, and before the browser draws its next frame.
+  queueMicrotask(() => {
+    const bumps = [...onScreen];
+    onScreen.clear();
+    flushSync(() => {
+      for (const b of bumps) b();
+    });
+  });
+}
+
 /**
  * Redraws the calling component on every event of the stream, also when the same value is sent again.
- * Returns the number of events seen, which changes on each one.
+ * Returns the number of events seen, which changes on each one. What is on screen redraws at once, before
+ * the next frame; a covered page or a hidden tab page redraws in the background right after.
  */
 export function useStream<T>(stream: BroadcastStream<T>): number {
   const [version, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => stream.listen(() => bump()), [stream]);
+  const shown = useContext(PageShown);
+  useEffect(
+    () => stream.listen(() => (shown() ? drawOnScreen(bump) : startTransition(bump))),
+    [stream, shown],
+  );
   return version;
 }
 

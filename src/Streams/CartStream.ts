@@ -15,6 +15,8 @@ export class CartStream {
   private readonly channel = new BroadcastStream<number>();
   /** The last count sent; 0 at start. */
   count = 0;
+  /** How many signals have been sent so far. */
+  sent = 0;
 
   getStream(): BroadcastStream<number> {
     return this.channel;
@@ -25,6 +27,7 @@ export class CartStream {
     let sum = 0;
     for (const line of cartLines) sum += line.quantity;
     this.count = sum;
+    this.sent++;
     this.channel.add(sum);
   }
 }

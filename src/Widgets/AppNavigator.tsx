@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   BuildContext,
   Navigation,
@@ -6,6 +14,7 @@ import {
   CLOSING_TAP_MS,
   type Page,
 } from "../App_Config/Navigation";
+import { PageShown, useShownWithin, useStyleResolvedWhenShown } from "../Streams/pageShown";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { TopBarHost } from "./TopBar";
 import { getSystemBack } from "../platform/systemBack";
@@ -38,21 +47,30 @@ function PageView({ page, top, index }: { page: Page; top: boolean; index: numbe
   // A page that fails to draw shows its own message; the pages beneath and the frame stay alive.
   const retry = () => setElement(page.build());
   const back = index > 0 ? () => Navigation.pop(page.context) : undefined;
+  const shown = useShownWithin(top);
+  const box = useRef<HTMLDivElement>(null);
+  useStyleResolvedWhenShown(box, top);
   return (
     <PageContext.Provider value={page.context}>
       <div
+        ref={box}
         className={index > 0 ? "app-page app-page-pushed" : "app-page"}
         data-page-name={page.name ?? "page"}
         aria-hidden={top ? undefined : true}
         style={{
           visibility: top ? "visible" : "hidden",
           pointerEvents: top ? "auto" : "none",
+          // A covered page keeps its boxes, state and scroll positions but is left out of every frame's
+          // style, layout and paint work.
+          contentVisibility: top ? undefined : "hidden",
           zIndex: index,
         }}
       >
-        <ErrorBoundary where={page.name ?? "page"} onRetry={retry} onBack={back}>
-          {element}
-        </ErrorBoundary>
+        <PageShown.Provider value={shown}>
+          <ErrorBoundary where={page.name ?? "page"} onRetry={retry} onBack={back}>
+            {element}
+          </ErrorBoundary>
+        </PageShown.Provider>
       </div>
     </PageContext.Provider>
   );

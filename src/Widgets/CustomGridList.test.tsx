@@ -10,6 +10,22 @@ import { CartStream } from "../Streams/CartStream";
 import { AppNavigator } from "./AppNavigator";
 import { CustomGridList, DRAW_ALL_UP_TO } from "./CustomGridList";
 
+/** Every card the grid mounts is counted (a mounted card asks for its picture). */
+const cardMounts = vi.hoisted(() => ({ count: 0 }));
+vi.mock("./ItemCard", async (original) => {
+  const real = await original<typeof import("./ItemCard")>();
+  const { useEffect } = await import("react");
+  return {
+    ...real,
+    ItemCard(props: Parameters<typeof real.ItemCard>[0]) {
+      useEffect(() => {
+        cardMounts.count++;
+      }, []);
+      return real.ItemCard(props);
+    },
+  };
+});
+
 function inPage(element: ReactElement) {
   NavigatorStore.resetForTests();
   NavigatorStore.start(() => element, "/rootScreen");
@@ -89,9 +105,8 @@ describe("a long product grid", () => {
     vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(844);
   }
 
-  it("keeps its full height and draws only the rows near the page's view as the page scrolls", async () => {
-    phone();
-    expect(n).toBeGreaterThan(DRAW_ALL_UP_TO);
+  /** The long grid in a page that scrolls, once its first layout has settled. */
+  async function mountInPage() {
     inPage(
       <div data-testid="page" style={{ overflowY: "auto", height: 844 }}>
         {grid(products(n))}
@@ -100,6 +115,12 @@ describe("a long product grid", () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     });
+  }
+
+  it("keeps its full height and draws only the rows near the page's view as the page scrolls", async () => {
+    phone();
+    expect(n).toBeGreaterThan(DRAW_ALL_UP_TO);
+    await mountInPage();
     const gridEl = screen.getByTestId("custom-grid");
     expect(Number.parseFloat(gridEl.style.height)).toBeCloseTo((n / 2) * rowStride - 9.6, 3);
     const first = cardNames();
@@ -122,5 +143,12 @@ describe("a long product grid", () => {
     expect(screen.queryAllByTestId("item-card").length).toBeLessThanOrEqual(30);
     const row1000 = gridEl.querySelector<HTMLElement>('[data-row="1000"]')!;
     expect(row1000.style.transform).toBe(`translateY(${1000 * rowStride}px)`);
+  });
+  it("mounts no card beyond the rows near the view, also while it learns its width", async () => {
+    phone();
+    cardMounts.count = 0;
+    await mountInPage();
+    expect(cardNames().length).toBeGreaterThan(4);
+    expect(cardMounts.count).toBe(cardNames().length);
   });
 });

@@ -1,9 +1,10 @@
-import { memo, startTransition, useEffect, useLayoutEffect, useState, type CSSProperties } from "react";
+import { memo, startTransition, useLayoutEffect, useMemo, useState, type CSSProperties } from "react";
 import type { ScrollController } from "../App_Config/ScrollController";
 import type { MenuResponse } from "../Models/MenuResponse";
 import { CartStream } from "../Streams/CartStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { ItemCard } from "./ItemCard";
+import { cardLook } from "./itemCardRules";
 import "./catalogue.css";
 
 export interface CustomGridListProps {
@@ -43,8 +44,8 @@ interface RowProps {
   row: number;
   columns: number;
   columnGap: number;
-  /** The cart signal's count of events: a new value redraws the row's cards. */
-  version: number;
+  /** What the cards draw besides their products (`cardLook`): a new value redraws the row's cards. */
+  look: string;
   /** Drawing every row: the gap above the row, and the cells' width to height. */
   marginTop?: number;
   cellAspectRatio?: number;
@@ -94,19 +95,17 @@ const GridRow = memo(function GridRow({
 });
 
 /**
- * The two-column grid of product cards. It redraws itself and all its cards at every cart signal. A long
- * grid keeps its full height but draws only the rows near the view of the element that scrolls it (its own
- * scroll, or the page's), so the longest catalogue scrolls like a short one.
+ * The two-column grid of product cards. It redraws itself at every cart signal, and its cards when what
+ * they draw besides their products has changed (`cardLook`). A long grid keeps its full height but draws
+ * only the rows near the view of the element that scrolls it (its own scroll, or the page's), so the
+ * longest catalogue scrolls like a short one.
  */
 export function CustomGridList(props: CustomGridListProps) {
-  const version = useStream(CartStream.cartBlock.getStream());
+  useStream(CartStream.cartBlock.getStream());
+  const look = cardLook();
   const { items, crossAxisCount: columns, physics, controller } = props;
   const virtual = items.length > DRAW_ALL_UP_TO;
-  const grid = virtual ? (
-    <VirtualRows {...props} version={version} />
-  ) : (
-    <AllRows {...props} version={version} />
-  );
+  const grid = virtual ? <VirtualRows {...props} look={look} /> : <AllRows {...props} look={look} />;
   if (physics === "always") {
     return (
       <div className="custom-grid-scroll" ref={controller?.attach} data-columns={columns}>
@@ -123,7 +122,7 @@ export function firstScreenRows(viewHeight: number, gridTop: number, stride: num
   return Math.max(0, Math.ceil((viewHeight - Math.max(0, gridTop)) / stride));
 }
 
-function AllRows(p: CustomGridListProps & { version: number }) {
+function AllRows(p: CustomGridListProps & { look: string }) {
   const rows = Math.ceil(p.items.length / p.crossAxisCount);
   // Before layout the rows are taken as wide as the window.
   const viewWidth = typeof window === "undefined" ? 0 : window.innerWidth;
@@ -139,7 +138,7 @@ function AllRows(p: CustomGridListProps & { version: number }) {
         row={r}
         columns={p.crossAxisCount}
         columnGap={p.crossAxisSpacing}
-        version={p.version}
+        look={p.look}
         cellAspectRatio={p.childAspectRatio}
         marginTop={r === 0 ? 0 : p.mainAxisSpacing}
         picturePriority={r < firstRows ? "high" : "lazy"}
@@ -223,20 +222,30 @@ interface Layout {
   width: number;
   /** The grid's top inside the scrolled content. */
   top: number;
+  /** The scroller's width and height. */
+  viewWidth: number;
+  viewHeight: number;
 }
 
-function VirtualRows(p: CustomGridListProps & { version: number }) {
-  const [gridEl, setGridEl] = useState<HTMLDivElement | null>(null);
-  const [layout, setLayout] = useState<Layout>({ width: 0, top: 0 });
-  const scrollEl = gridEl ? (p.physics === "always" ? gridEl.parentElement : scrollParentOf(gridEl)) : null;
+const same = (a: Layout, b: Layout) =>
+  a.width === b.width && a.top === b.top && a.viewWidth === b.viewWidth && a.viewHeight === b.viewHeight;
 
-  useEffect(() => {
+/**
+ * The grid's place and the scroller's size, read when the grid or the scroller changes size (never while
+ * drawing, so a redraw by a signal reads no layout).
+ */
+function useGridLayout(gridEl: HTMLElement | null, scrollEl: HTMLElement | null): Layout {
+  const [layout, setLayout] = useState<Layout>({ width: 0, top: 0, viewWidth: 0, viewHeight: 0 });
+  useLayoutEffect(() => {
     if (!gridEl || !scrollEl) return;
     const measure = () => {
-      const top =
-        gridEl.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop;
-      const width = gridEl.clientWidth;
-      setLayout((l) => (l.width === width && l.top === top ? l : { width, top }));
+      const next = {
+        top: gridEl.getBoundingClientRect().top - scrollEl.getBoundingClientRect().top + scrollEl.scrollTop,
+        width: gridEl.clientWidth,
+        viewWidth: scrollEl.clientWidth,
+        viewHeight: scrollEl.clientHeight,
+      };
+      setLayout((l) => (same(l, next) ? l : next));
     };
     measure();
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
@@ -244,16 +253,27 @@ function VirtualRows(p: CustomGridListProps & { version: number }) {
     observer?.observe(scrollEl);
     return () => observer?.disconnect();
   }, [gridEl, scrollEl]);
+  return layout;
+}
+
+function VirtualRows(p: CustomGridListProps & { look: string }) {
+  const [gridEl, setGridEl] = useState<HTMLDivElement | null>(null);
+  const scrollEl = useMemo(
+    () => (gridEl ? (p.physics === "always" ? gridEl.parentElement : scrollParentOf(gridEl)) : null),
+    [gridEl, p.physics],
+  );
+  const layout = useGridLayout(gridEl, scrollEl);
 
   const columns = p.crossAxisCount;
   const rows = Math.ceil(p.items.length / columns);
-  const width = layout.width || scrollEl?.clientWidth || 0;
+  const width = layout.width || layout.viewWidth;
   const cellWidth = Math.max(0, (width - (columns - 1) * p.crossAxisSpacing) / columns);
   const rowHeight = cellWidth / p.childAspectRatio;
   const stride = rowHeight + p.mainAxisSpacing;
 
-  const range = useRowWindow(scrollEl, layout.top, stride, rows);
-  const firstRows = firstScreenRows(scrollEl?.clientHeight ?? 0, layout.top, stride);
+  // No rows until the grid's width is known: a range for the bare row gap would draw a crowd of rows.
+  const range = useRowWindow(scrollEl, layout.top, rowHeight > 0 ? stride : 0, rows);
+  const firstRows = firstScreenRows(layout.viewHeight, layout.top, stride);
   const drawn = [];
   if (rowHeight > 0) {
     for (let r = range.first; r <= range.last; r++) {
@@ -264,7 +284,7 @@ function VirtualRows(p: CustomGridListProps & { version: number }) {
           row={r}
           columns={columns}
           columnGap={p.crossAxisSpacing}
-          version={p.version}
+          look={p.look}
           height={rowHeight}
           top={r * stride}
           picturePriority={r < firstRows ? "high" : "lazy"}

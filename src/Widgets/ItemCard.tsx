@@ -5,6 +5,7 @@ import type { ScreenBuilder } from "../App_Config/Navigation";
 import { Strings } from "../App_Config/Strings";
 import { CacheData } from "../Constants/CacheData";
 import type { MenuResponse } from "../Models/MenuResponse";
+import { CartStream } from "../Streams/CartStream";
 import { useBuildContext } from "./AppNavigator";
 import {
   cardTap,
@@ -33,6 +34,9 @@ function withOpacity(css: string, opacity: number): string {
   const v = Number.parseInt(m[1], 16);
   return `rgba(${(v >> 16) & 255}, ${(v >> 8) & 255}, ${v & 255}, ${opacity})`;
 }
+
+/** The plus button's icon, drawn as its background: one picture element less for every card drawn. */
+const PLUS_ICON: CSSProperties = { backgroundImage: "url(images/plus_icon.png)" };
 
 function FallbackImage() {
   return <img className="item-card-fallback" src={CustomImages.logoImage} alt="" draggable={false} />;
@@ -127,16 +131,23 @@ export function ProductCardView({ product, onTap, onPlus, style, picturePriority
             onPlus();
           }}
         >
-          <img src="images/plus_icon.png" alt="" draggable={false} />
+          <span className="item-card-plus-icon" aria-hidden="true" style={PLUS_ICON} />
         </button>
       )}
     </div>
   );
 }
 
+/** A product the plus button refreshed, and the cart signals sent by then. */
+interface Refreshed {
+  product: MenuResponse.Items;
+  signals: number;
+}
+
 /**
  * One product in a grid cell. It holds nothing of its own: every drawing reads the product it is given
- * (a product the plus button refreshed serves the card's actions until the next drawing).
+ * (a product the plus button refreshed serves the card's actions until the next drawing or the next cart
+ * signal, whichever comes first).
  */
 export function ItemCard({
   product,
@@ -146,16 +157,22 @@ export function ItemCard({
   picturePriority?: "high" | "lazy";
 }) {
   const context = useBuildContext();
-  const held = useRef(product);
-  held.current = product;
+  const drawn = useRef(product);
+  drawn.current = product;
+  const refreshed = useRef<Refreshed | undefined>(undefined);
+  refreshed.current = undefined;
+  const held = () => {
+    const r = refreshed.current;
+    return r !== undefined && r.signals === CartStream.cartBlock.sent ? r.product : drawn.current;
+  };
   return (
     <ProductCardView
       product={product}
       picturePriority={picturePriority}
-      onTap={() => cardTap(held.current, context, menuDetailPage)}
+      onTap={() => cardTap(held(), context, menuDetailPage)}
       onPlus={() =>
-        plusTap(held.current, context, (fresh) => {
-          held.current = fresh;
+        plusTap(held(), context, (fresh) => {
+          refreshed.current = { product: fresh, signals: CartStream.cartBlock.sent };
         })
       }
     />

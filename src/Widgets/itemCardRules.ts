@@ -1,4 +1,6 @@
 import { CustomColors } from "../App_Config/CustomColors";
+import { CustomImages } from "../App_Config/CustomImages";
+import { Strings } from "../App_Config/Strings";
 import { debugPrint } from "../App_Config/debugPrint";
 import { Utils } from "../App_Config/Utils";
 import { Navigation, type BuildContext, type ScreenBuilder } from "../App_Config/Navigation";
@@ -41,6 +43,26 @@ export function discountBadge(product: MenuResponse.Items): string | undefined {
 
 export function showsAvailability(product: MenuResponse.Items): boolean {
   return cardStatus(product.status) === "outOfStock";
+}
+
+/**
+ * Everything a card draws that is not its product (the cart switch, the out-of-stock status, the theme's
+ * colours, the texts and the fallback picture), as one value: a grid draws its cards again only when it
+ * changes.
+ */
+export function cardLook(): string {
+  return [
+    CacheData.showCart,
+    CacheData.outOfStock,
+    CustomColors.cardBackgroundColor,
+    CustomColors.bodyBackgroundColor,
+    CustomColors.bodyTextColor,
+    CustomColors.buttonColor,
+    CustomColors.buttonTextColor,
+    CustomColors.snackBgColorError,
+    Strings.AVAILABILITY_TEXT,
+    CustomImages.logoImage,
+  ].join("\n");
 }
 
 /** The plus button shows while the cart is on, for every product not out of stock. */
