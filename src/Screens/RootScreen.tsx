@@ -7,7 +7,6 @@ import {
   useDeferredValue,
   useEffect,
   useReducer,
-  useRef,
   useState,
   type ReactNode,
 } from "react";
@@ -237,8 +236,7 @@ function RootBody({ drawing }: { drawing: object }) {
 /** One tab page, drawn again with each new `drawing`. */
 const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean; drawing: object }) {
   const onScreen = useShownWithin(shown);
-  const box = useRef<HTMLDivElement>(null);
-  useStyleResolvedWhenShown(box, shown);
+  const box = useStyleResolvedWhenShown<HTMLDivElement>(shown);
   return (
     <div
       ref={box}

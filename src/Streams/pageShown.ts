@@ -16,14 +16,16 @@ export function useShownWithin(shown: boolean): () => boolean {
 }
 
 /**
- * Resolves the element's style in the drawing that shows it (a layout effect, before the browser's next
+ * Resolves the style of the element given the returned ref in the drawing that shows it (a layout effect, before the browser's next
  * frame). Chromium can otherwise keep the style a page had while it was hidden with `content-visibility:
  * hidden` after its inline style has shown it again, once scripts have read styles or boxes inside it while
  * it was hidden (an accessibility check, a visibility poll): the page then stays invisible and takes no
  * touch until something above it changes style.
  */
-export function useStyleResolvedWhenShown(ref: RefObject<HTMLElement | null>, shown: boolean): void {
+export function useStyleResolvedWhenShown<E extends HTMLElement>(shown: boolean): RefObject<E | null> {
+  const ref = useRef<E>(null);
   useLayoutEffect(() => {
     if (shown && ref.current) void getComputedStyle(ref.current).visibility;
-  }, [ref, shown]);
+  }, [shown]);
+  return ref;
 }

@@ -3,7 +3,6 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
@@ -48,8 +47,7 @@ function PageView({ page, top, index }: { page: Page; top: boolean; index: numbe
   const retry = () => setElement(page.build());
   const back = index > 0 ? () => Navigation.pop(page.context) : undefined;
   const shown = useShownWithin(top);
-  const box = useRef<HTMLDivElement>(null);
-  useStyleResolvedWhenShown(box, top);
+  const box = useStyleResolvedWhenShown<HTMLDivElement>(top);
   return (
     <PageContext.Provider value={page.context}>
       <div
