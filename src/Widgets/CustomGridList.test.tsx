@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorStore } from "../App_Config/Navigation";
+import { setImageCacheForTests, type ImageCache } from "../platform/imageCache/ImageCache";
 import { product } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
 import type { MenuResponse } from "../Models/MenuResponse";
@@ -63,6 +64,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  setImageCacheForTests(undefined);
 });
 
 describe("the product grid", () => {
@@ -150,5 +152,70 @@ describe("a long product grid", () => {
     await mountInPage();
     expect(cardNames().length).toBeGreaterThan(4);
     expect(cardMounts.count).toBe(cardNames().length);
+  });
+
+  const pictureOf = (i: number) => `http://127.0.0.1:8787/assets/products/${i + 1}.png`;
+  const drawnRows = () =>
+    [...screen.getByTestId("custom-grid").querySelectorAll(".custom-grid-row")].map((r) =>
+      Number(r.getAttribute("data-row")),
+    );
+  async function scrollTo(top: number) {
+    const page = screen.getByTestId("page");
+    await act(async () => {
+      page.scrollTop = top;
+      page.dispatchEvent(new Event("scroll"));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+
+  it("asks the disk cache for the pictures of the two rows past each end of the drawn ones, and no others", async () => {
+    phone();
+    const asked = new Set<string>();
+    const cache: ImageCache = {
+      storage: "opfs",
+      peek: () => undefined,
+      acquire: (url) => {
+        asked.add(url);
+        return new Promise<string>(() => {});
+      },
+      release: () => {},
+      index: async () => [],
+    };
+    setImageCacheForTests(cache);
+    const items = products(n).map((p, i) => {
+      p.largeImage = pictureOf(i);
+      return p;
+    });
+    inPage(
+      <div data-testid="page" style={{ overflowY: "auto", height: 844 }}>
+        {grid(items)}
+      </div>,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const picturesOfRows = (from: number, to: number) =>
+      new Set(Array.from({ length: (to - from + 1) * 2 }, (_, k) => pictureOf(from * 2 + k)));
+    let rows = drawnRows();
+    expect(asked).toEqual(picturesOfRows(0, Math.max(...rows) + 2));
+
+    asked.clear();
+    await scrollTo(1000 * rowStride);
+    rows = drawnRows();
+    expect(rows).toContain(1000);
+    expect(asked).toEqual(picturesOfRows(Math.min(...rows) - 2, Math.max(...rows) + 2));
+  });
+
+  it("draws other rows once a scroll has moved the wanted ones by two", async () => {
+    phone();
+    await mountInPage();
+    await scrollTo(1000 * rowStride);
+    const at1000 = drawnRows();
+    await scrollTo(1001 * rowStride);
+    expect(drawnRows()).toEqual(at1000);
+    await scrollTo(1002 * rowStride);
+    const at1002 = drawnRows();
+    expect(Math.min(...at1002)).toBe(Math.min(...at1000) + 2);
+    expect(Math.max(...at1002)).toBe(Math.max(...at1000) + 2);
   });
 });

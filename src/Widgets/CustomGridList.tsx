@@ -1,10 +1,19 @@
-import { memo, startTransition, useLayoutEffect, useMemo, useState, type CSSProperties } from "react";
+import {
+  memo,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+} from "react";
 import type { ScrollController } from "../App_Config/ScrollController";
 import type { MenuResponse } from "../Models/MenuResponse";
 import { CartStream } from "../Streams/CartStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { ItemCard } from "./ItemCard";
-import { cardLook } from "./itemCardRules";
+import { cardLook, imageAddress } from "./itemCardRules";
+import { warmCachedPicture } from "./NetworkImage";
 import "./catalogue.css";
 
 export interface CustomGridListProps {
@@ -29,6 +38,13 @@ export interface CustomGridListProps {
 export const DRAW_ALL_UP_TO = 48;
 /** Rows drawn beyond each edge of the view. */
 const OVERSCAN_ROWS = 4;
+/**
+ * A scroll draws again once the wanted rows have moved by this many: rows come and go two at a time, in
+ * half as many drawings, and the drawn margin beyond the view never falls under `OVERSCAN_ROWS` - 1.
+ */
+const ROW_STEP = 2;
+/** Rows beyond each end of the drawn ones whose pictures are brought into memory before they are drawn. */
+const WARM_ROWS = 2;
 
 /** The nearest element around `el` that scrolls vertically (the page), else the document's scroller. */
 export function scrollParentOf(el: HTMLElement): HTMLElement | null {
@@ -176,9 +192,14 @@ export function rowsNear(
   return last < first ? { first: 0, last: -1 } : { first, last };
 }
 
+/** Whether either end of `n` lies `step` rows or more from that of `r`. */
+function movedBy(r: RowRange, n: RowRange, step: number): boolean {
+  return Math.abs(n.first - r.first) >= step || Math.abs(n.last - r.last) >= step;
+}
+
 /**
- * The rows to draw, followed on the scroller's scroll and size. A scroll redraws the grid only when it
- * brings another row into the drawn range, so most frames of a scroll run no script of the grid at all.
+ * The rows to draw, followed on the scroller's scroll and size. A scroll redraws the grid only when the
+ * rows it wants have moved by `ROW_STEP`, so most frames of a scroll run no script of the grid at all.
  */
 function useRowWindow(scrollEl: HTMLElement | null, gridTop: number, stride: number, rows: number): RowRange {
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
@@ -190,13 +211,13 @@ function useRowWindow(scrollEl: HTMLElement | null, gridTop: number, stride: num
     const next = () => rowsNear(scrollEl.scrollTop, viewHeight, gridTop, stride, rows);
     const same = (r: RowRange, n: RowRange) => r.first === n.first && r.last === n.last;
     const keep = (r: RowRange, n: RowRange) => (same(r, n) ? r : n);
-    /** The range last asked for: a scroll within it asks React for nothing. */
+    /** The range last asked for: a scroll that moves it by less than `ROW_STEP` asks React for nothing. */
     let asked: RowRange | undefined;
     // While scrolling, the rows coming into reach are drawn in slices between frames; the drawn margin
     // beyond the view covers the short wait.
     const onScroll = () => {
       const n = next();
-      if (asked && same(asked, n)) return;
+      if (asked && !movedBy(asked, n, ROW_STEP)) return;
       asked = n;
       startTransition(() => setRange((r) => keep(r, n)));
     };
@@ -216,6 +237,26 @@ function useRowWindow(scrollEl: HTMLElement | null, gridTop: number, stride: num
     };
   }, [scrollEl, gridTop, stride, rows]);
   return range;
+}
+
+/**
+ * Brings the pictures of the `WARM_ROWS` rows beyond each end of `range` into memory, decoded, so a row
+ * that a scroll brings in draws complete in its first drawing instead of drawing again for each picture.
+ */
+function useWarmRows(items: MenuResponse.Items[], columns: number, rows: number, range: RowRange): void {
+  const { first, last } = range;
+  useEffect(() => {
+    if (last < first) return;
+    const warm = (r: number) => {
+      for (let c = 0; c < columns; c++) {
+        const product = items[r * columns + c];
+        const url = product === undefined ? undefined : imageAddress(product);
+        if (url !== undefined) warmCachedPicture(url);
+      }
+    };
+    for (let r = last + 1; r <= Math.min(rows - 1, last + WARM_ROWS); r++) warm(r);
+    for (let r = first - 1; r >= Math.max(0, first - WARM_ROWS); r--) warm(r);
+  }, [items, columns, rows, first, last]);
 }
 
 interface Layout {
@@ -274,6 +315,7 @@ function VirtualRows(p: CustomGridListProps & { look: string }) {
   // No rows until the grid's width is known: a range for the bare row gap would draw a crowd of rows.
   const range = useRowWindow(scrollEl, layout.top, rowHeight > 0 ? stride : 0, rows);
   const firstRows = firstScreenRows(layout.viewHeight, layout.top, stride);
+  useWarmRows(p.items, columns, rows, range);
   const drawn = [];
   if (rowHeight > 0) {
     for (let r = range.first; r <= range.last; r++) {

@@ -8,7 +8,7 @@ import {
   type ImageCache,
   type ImageCacheStorage,
 } from "../platform/imageCache/ImageCache";
-import { NetworkImage } from "./NetworkImage";
+import { NetworkImage, warmCachedPicture } from "./NetworkImage";
 
 /** A cache whose answers the test gives by hand. */
 class HandCache implements ImageCache {
@@ -178,5 +178,51 @@ describe("NetworkImage with the disk cache", () => {
     const { container } = render(view("images/logo.png"));
     expect(shown(container).src).toBe("images/logo.png");
     expect(cache.asked).toEqual([]);
+  });
+});
+
+describe("a picture warmed ahead of its view", () => {
+  const settle = () =>
+    act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+  it("is fetched, decoded and let go, then drawn in its view's first drawing", async () => {
+    const decode = vi.spyOn(HTMLImageElement.prototype, "decode").mockResolvedValue(undefined);
+    const cache = new HandCache();
+    setImageCacheForTests(cache);
+    warmCachedPicture(URL_A);
+    expect(cache.asked).toEqual([URL_A]);
+    cache.memory.set(URL_A, "blob:warm-a");
+    await cache.answer(URL_A, "blob:warm-a");
+    await settle();
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(cache.released).toEqual([URL_A]);
+
+    const { container } = render(view(URL_A));
+    expect(shown(container)).toMatchObject({ src: "blob:warm-a", placeholder: false, error: false });
+  });
+
+  it.each([
+    ["before the cache is ready", URL_A, null, false],
+    ["for an address the cache does not keep", "images/logo.png", "opfs", false],
+    ["for a picture already in memory", URL_A, "opfs", true],
+  ] as const)("asks for nothing %s", (_case, url, storage, inMemory) => {
+    const cache = new HandCache();
+    cache.storage = storage;
+    if (inMemory) cache.memory.set(url, "blob:known");
+    setImageCacheForTests(cache);
+    warmCachedPicture(url);
+    expect(cache.asked).toEqual([]);
+  });
+
+  it("lets a refused address go without a view, and the view still shows the error", async () => {
+    const cache = new HandCache();
+    setImageCacheForTests(cache);
+    warmCachedPicture(URL_B);
+    await cache.answer(URL_B, new ImageCacheMiss("HTTP 404", "status"));
+    const { container } = render(view(URL_B));
+    await cache.answer(URL_B, new ImageCacheMiss("HTTP 404", "status"));
+    expect(shown(container)).toMatchObject({ src: null, error: true });
   });
 });

@@ -63,6 +63,26 @@ function decodedOrUnknown(src: string): Promise<boolean | undefined> {
 }
 
 /**
+ * Brings a picture of the disk cache into the page's memory and decodes it, ahead of the view that will
+ * show it: that view then draws it at once, in its own first drawing. Nothing before the cache is ready,
+ * for an address it does not keep, or for a picture already in memory.
+ */
+export function warmCachedPicture(url: string): void {
+  const cache = getImageCache();
+  if (cache.storage === null || !isWebAddress(url) || cache.peek(url) !== undefined) return;
+  cache.acquire(url).then(
+    (objectUrl) => {
+      const known = decodedSources.has(objectUrl);
+      void (known ? Promise.resolve(true) : decodedOrUnknown(objectUrl)).then((decoded) => {
+        if (decoded) rememberDecoded(objectUrl);
+        cache.release(url);
+      });
+    },
+    () => undefined,
+  );
+}
+
+/**
  * The app's network image, on every screen: the picture at an address, kept between runs by the disk
  * cache, with the placeholder and the error view its caller gives. The box takes the caller's class and
  * style; the picture fills it.
