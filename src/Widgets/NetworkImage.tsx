@@ -62,6 +62,15 @@ function decodedOrUnknown(src: string): Promise<boolean | undefined> {
   );
 }
 
+/** `decodedOrUnknown` for an object address of the cache, decoding each one once. */
+function decodeOnce(objectUrl: string): Promise<boolean | undefined> {
+  if (decodedSources.has(objectUrl)) return Promise.resolve(true);
+  return decodedOrUnknown(objectUrl).then((decoded) => {
+    if (decoded) rememberDecoded(objectUrl);
+    return decoded;
+  });
+}
+
 /**
  * Brings a picture of the disk cache into the page's memory and decodes it, ahead of the view that will
  * show it: that view then draws it at once, in its own first drawing. Nothing before the cache is ready,
@@ -72,11 +81,7 @@ export function warmCachedPicture(url: string): void {
   if (cache.storage === null || !isWebAddress(url) || cache.peek(url) !== undefined) return;
   cache.acquire(url).then(
     (objectUrl) => {
-      const known = decodedSources.has(objectUrl);
-      void (known ? Promise.resolve(true) : decodedOrUnknown(objectUrl)).then((decoded) => {
-        if (decoded) rememberDecoded(objectUrl);
-        cache.release(url);
-      });
+      void decodeOnce(objectUrl).then(() => cache.release(url));
     },
     () => undefined,
   );
@@ -123,9 +128,7 @@ function LoadedImage({
         }
         // Decoded off the page's thread before it is drawn: the picture then appears in one drawing, with
         // no decoding in the frame that shows it (a grid scrolled quickly brings in new pictures often).
-        const known = decodedSources.has(objectUrl);
-        void (known ? Promise.resolve(true) : decodedOrUnknown(objectUrl)).then((decoded) => {
-          if (decoded) rememberDecoded(objectUrl);
+        void decodeOnce(objectUrl).then((decoded) => {
           if (!live) return;
           setState((s) => {
             if ("src" in s && s.src === objectUrl && s.phase === "shown") return s;
