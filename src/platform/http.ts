@@ -88,7 +88,7 @@ export class FetchHttpClient implements HttpClient {
       }
       let bytes: Uint8Array;
       try {
-        bytes = new Uint8Array(await response.arrayBuffer());
+        bytes = new Uint8Array(await (early?.body ?? response.arrayBuffer()));
       } catch (error) {
         return fail(error);
       }
@@ -124,9 +124,13 @@ export function requestKey(request: HttpRequest): string {
 // ---------------------------------------------------------------------------------------------------------
 // Requests sent ahead of the app.
 
-/** A request the page has sent before the app's code had loaded. */
+/**
+ * A request the page has sent before the app's code had loaded, and its body, read as it arrives: the app
+ * that takes it over finds the answer complete and handles it in the same task.
+ */
 export interface EarlyRequest {
   readonly response: Promise<Response>;
+  readonly body: Promise<ArrayBuffer>;
   readonly controller: AbortController;
 }
 
@@ -148,9 +152,10 @@ export function sendEarly(requests: readonly HttpRequest[], fetchImpl: typeof fe
     if (store.has(key)) continue;
     const controller = new AbortController();
     const response = fetchImpl(request.url, fetchInit(request, controller.signal));
-    // Its failure is the app's to report once it takes the request over.
-    response.catch(() => undefined);
-    store.set(key, { response, controller });
+    const body = response.then((r) => r.arrayBuffer());
+    // Their failures are the app's to report once it takes the request over.
+    body.catch(() => undefined);
+    store.set(key, { response, body, controller });
   }
   (globalThis as { [EARLY_KEY]?: Map<string, EarlyRequest> })[EARLY_KEY] = store;
 }
