@@ -213,35 +213,6 @@ describe("requests sent ahead of the app", () => {
     await expect(dropped).rejects.toBeInstanceOf(HttpConnectionError);
   });
 
-  it("an early answer's body is read as it arrives, so the client that takes it over finds it whole", async () => {
-    const early = heldFetch();
-    sendEarly([MENU], early.impl);
-    const answer = new Response("early body");
-    early.held[0].answer(answer);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(answer.bodyUsed).toBe(true);
-    const response = await new FetchHttpClient(
-      1000,
-      recordingFetch(async () => new Response("own")).impl,
-    ).send(MENU);
-    expect(new TextDecoder().decode(response.bytes)).toBe("early body");
-  });
-
-  it("an early answer broken off in its body is the client's connection failure", async () => {
-    const early = heldFetch();
-    sendEarly([MENU], early.impl);
-    const broken = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(new TextEncoder().encode('{"status":'));
-        controller.error(new TypeError("network error"));
-      },
-    });
-    early.held[0].answer(new Response(broken));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const sent = new FetchHttpClient(1000, recordingFetch(async () => new Response("own")).impl).send(MENU);
-    await expect(sent).rejects.toBeInstanceOf(HttpConnectionError);
-  });
-
   it("what nobody took over is abandoned", () => {
     const early = heldFetch();
     sendEarly([FORM, MENU], early.impl);

@@ -88,7 +88,7 @@ export class FetchHttpClient implements HttpClient {
       }
       let bytes: Uint8Array;
       try {
-        bytes = new Uint8Array(await (early?.body ?? response.arrayBuffer()));
+        bytes = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
         return fail(error);
       }
@@ -124,13 +124,9 @@ export function requestKey(request: HttpRequest): string {
 // ---------------------------------------------------------------------------------------------------------
 // Requests sent ahead of the app.
 
-/**
- * A request the page has sent before the app's code had loaded, and its body, read as it arrives: the app
- * that takes it over finds the answer complete and handles it in the same task.
- */
+/** A request the page has sent before the app's code had loaded. */
 export interface EarlyRequest {
   readonly response: Promise<Response>;
-  readonly body: Promise<ArrayBuffer>;
   readonly controller: AbortController;
 }
 
@@ -152,10 +148,9 @@ export function sendEarly(requests: readonly HttpRequest[], fetchImpl: typeof fe
     if (store.has(key)) continue;
     const controller = new AbortController();
     const response = fetchImpl(request.url, fetchInit(request, controller.signal));
-    const body = response.then((r) => r.arrayBuffer());
-    // Their failures are the app's to report once it takes the request over.
-    body.catch(() => undefined);
-    store.set(key, { response, body, controller });
+    // Its failure is the app's to report once it takes the request over.
+    response.catch(() => undefined);
+    store.set(key, { response, controller });
   }
   (globalThis as { [EARLY_KEY]?: Map<string, EarlyRequest> })[EARLY_KEY] = store;
 }
