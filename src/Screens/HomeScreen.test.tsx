@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppConfig } from "../App_Config/AppConfig";
 import { Navigation, NavigatorStore } from "../App_Config/Navigation";
@@ -98,6 +100,78 @@ describe("the Home tab", () => {
     expect(NavigatorStore.stack.map((p) => p.name)).toEqual(stack);
     expect(TopBarStore.current.some((b) => b.text === NO_NOTIFICATION_TEXT)).toBe(bar);
     CacheData.notifications = [];
+  });
+});
+
+describe("Home's first drawing with its sections", () => {
+  const SECTION_HEIGHT = 300;
+  const drawnSections = () =>
+    [...document.querySelectorAll("[data-testid=probe-section]")].map((e) => e.getAttribute("data-n"));
+  const sectionViews = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => (
+      <section key={`s${from + i}`} data-testid="probe-section" data-n={String(from + i)} />
+    ));
+
+  /** The root drawn outside React's test scope, so that the drawings can be seen one by one. */
+  async function drawRootUnscoped(): Promise<() => void> {
+    const scoped = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    NavigatorStore.resetForTests();
+    NavigatorStore.start(() => <RootScreen />, Navigation.ROOT);
+    const host = document.body.appendChild(document.createElement("div"));
+    const root = createRoot(host);
+    flushSync(() => root.render(<AppNavigator />));
+    return () => {
+      root.unmount();
+      host.remove();
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = scoped;
+    };
+  }
+  const nextTasks = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  beforeEach(() => {
+    // Every child of Home's body stands SECTION_HEIGHT tall, one below the other (the header first).
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const parent = this.parentElement;
+      const place = parent?.dataset.testid === "home-body" ? [...parent.children].indexOf(this) : -1;
+      return new DOMRect(0, place * SECTION_HEIGHT, 390, place < 0 ? 0 : SECTION_HEIGHT);
+    });
+    CacheData.appThemeResponse = new AppThemeResponse();
+  });
+
+  it("paints the sections that reach a little below the view first, then the others one per task", async () => {
+    FeaturedSectionService.sections = sectionViews(0, 8);
+    const done = await drawRootUnscoped();
+    try {
+      // Header 0-300, then sections of 300 each: the view is 768 high, and the first drawing reaches a
+      // quarter of a view below it (960), so it ends with the section from 900 to 1200.
+      expect(window.innerHeight).toBe(768);
+      expect(drawnSections()).toEqual(["0", "1", "2"]);
+      await nextTasks();
+      expect(drawnSections()).toEqual(["0", "1", "2", "3", "4", "5", "6", "7"]);
+      // A rebuilt list (after the theme request emptied the old one) is drawn whole in one drawing.
+      const seen: number[] = [];
+      const observer = new MutationObserver(() => seen.push(drawnSections().length));
+      observer.observe(document.body, { childList: true, subtree: true });
+      FeaturedSectionService.sections = sectionViews(10, 10);
+      CartStream.cartBlock.updateCartCount();
+      await nextTasks();
+      observer.disconnect();
+      expect(drawnSections()).toHaveLength(10);
+      expect([...new Set(seen)]).toEqual([10]);
+    } finally {
+      done();
+    }
+  });
+
+  it("draws a short list whole in its first drawing", async () => {
+    FeaturedSectionService.sections = sectionViews(0, 1);
+    const done = await drawRootUnscoped();
+    try {
+      expect(drawnSections()).toEqual(["0"]);
+    } finally {
+      done();
+    }
   });
 });
 

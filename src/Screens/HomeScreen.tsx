@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomImages } from "../App_Config/CustomImages";
 import { SizeConfig } from "../App_Config/SizeConfig";
@@ -31,15 +31,56 @@ export function HomeScreen() {
   // The menu buttons open the drawer of the frame around this context (the root's).
   CacheData.homeScreenContext = context;
 
-  const sections = new FeaturedSectionService().newFeaturedSections();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const sections = useSectionsInSteps(new FeaturedSectionService().newFeaturedSections(), bodyRef);
   const body = (
-    <div className="home-body" data-testid="home-body">
+    <div className="home-body" data-testid="home-body" ref={bodyRef}>
       {homeHeader()}
       {sections}
     </div>
   );
   return <Scaffold frame={frame} background={CustomColors.bodyBackgroundColor} body={body} />;
 }
+
+/** How far down, in view heights, the first drawing reaches: a margin for sizes that change once drawn. */
+const FIRST_VIEWS = 1.25;
+
+/**
+ * The sections in the drawings of Home. The first time it has them, Home draws only those that reach a
+ * little below the view (one more at a time, each measured before the browser paints), then the others
+ * one per task: the first screenful (and a layer over it) is painted without waiting for the sections out
+ * of sight, whose pictures also ask for the link only after the first screenful's, and what the first
+ * screenful does meanwhile (a picture that has loaded, a tap) is drawn between two sections, never behind
+ * all of them. Every later drawing draws them all.
+ */
+function useSectionsInSteps(
+  sections: ReactElement[],
+  body: RefObject<HTMLDivElement | null>,
+): ReactElement[] {
+  const [drawn, setDrawn] = useState(1);
+  const filled = useRef(false);
+  const count = sections.length;
+  const partial = drawn < count;
+  useLayoutEffect(() => {
+    if (!partial || filled.current) return;
+    const fill = () => {
+      const last = body.current?.lastElementChild;
+      if (!last || last.getBoundingClientRect().bottom < FIRST_VIEWS * window.innerHeight) {
+        setDrawn((n) => oneMore(n, count));
+      } else filled.current = true;
+    };
+    fill();
+  }, [partial, drawn, count, body]);
+  useEffect(() => {
+    if (!partial || !filled.current) return;
+    const next = setTimeout(() => setDrawn((n) => oneMore(n, count)), 0);
+    return () => clearTimeout(next);
+  }, [partial, drawn, count]);
+  return partial ? sections.slice(0, drawn) : sections;
+}
+
+/** One section more than `n` of `count`, or all of them, for good, when that is the last. */
+const oneMore = (n: number, count: number) => (n + 1 < count ? n + 1 : Number.POSITIVE_INFINITY);
 
 function homeHeader() {
   const logoWidth = SizeConfig.widthMultiplier > 0 ? 25 * SizeConfig.widthMultiplier : undefined;
