@@ -9,6 +9,7 @@ import {
   type ImageCacheStorage,
 } from "../platform/imageCache/ImageCache";
 import { NetworkImage, warmCachedPicture } from "./NetworkImage";
+import { resetWarmedPicturesForTests, warmPicture } from "./pictureLoads";
 
 /** A cache whose answers the test gives by hand. */
 class HandCache implements ImageCache {
@@ -97,6 +98,63 @@ describe("NetworkImage before the disk cache is ready", () => {
     const { container } = render(view(url));
     expect(shown(container)).toMatchObject({ src: null, error: true });
     expect(cache.asked).toEqual([]);
+  });
+});
+
+describe("a picture warmed from the network before its screen opens", () => {
+  /** The pictures `warmPicture` made, each loaded and decoded by the test. */
+  function stubPictures(decodes: boolean) {
+    const made: { src: string; onload?: () => void; onerror?: () => void }[] = [];
+    vi.stubGlobal(
+      "Image",
+      class {
+        decoding = "";
+        fetchPriority = "";
+        onload?: () => void;
+        onerror?: () => void;
+        src = "";
+        constructor() {
+          made.push(this);
+        }
+        decode() {
+          return decodes ? Promise.resolve() : Promise.reject(new Error("cannot decode"));
+        }
+      },
+    );
+    return made;
+  }
+  afterEach(() => resetWarmedPicturesForTests());
+
+  it.each([
+    {
+      what: "loaded and decoded: drawn in the view's first drawing",
+      event: "load",
+      decodes: true,
+      atOnce: true,
+    },
+    { what: "not yet loaded: behind the placeholder", event: "none", decodes: true, atOnce: false },
+    {
+      what: "loaded but not decodable: behind the placeholder",
+      event: "load",
+      decodes: false,
+      atOnce: false,
+    },
+    { what: "failed: behind the placeholder", event: "error", decodes: true, atOnce: false },
+  ])("$what", async ({ event, decodes, atOnce }) => {
+    const made = stubPictures(decodes);
+    warmPicture(URL_A);
+    expect(made.map((p) => p.src)).toEqual([URL_A]);
+    await act(async () => {
+      if (event === "load") made[0].onload?.();
+      if (event === "error") made[0].onerror?.();
+      await Promise.resolve();
+    });
+    const { container } = render(view(URL_A));
+    expect(shown(container)).toMatchObject({ src: URL_A, placeholder: !atOnce, error: false });
+    expect(container.querySelector(".network-image-pending") === null).toBe(atOnce);
+    // Another address is not taken for the warmed one.
+    const other = render(view(URL_B));
+    expect(shown(other.container)).toMatchObject({ src: URL_B, placeholder: true });
   });
 });
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from "react";
 import { getImageCache, ImageCacheMiss, type ImageCache } from "../platform/imageCache/ImageCache";
-import { trackPictureLoad } from "./pictureLoads";
+import { isWarmedPicture, trackPictureLoad } from "./pictureLoads";
 import "./NetworkImage.css";
 
 export interface NetworkImageProps {
@@ -35,7 +35,10 @@ export function isWebAddress(url: string): boolean {
 function firstState(url: string, cache: ImageCache): ImageState {
   if (url.trim() === "") return { phase: "error", via: "network" };
   // Until the disk cache is ready (and for addresses it does not keep), the picture comes from the network.
-  if (cache.storage === null || !isWebAddress(url)) return { phase: "loading", via: "network", src: url };
+  if (cache.storage === null || !isWebAddress(url)) {
+    // A picture warmed ahead of its screen is in the browser's memory, decoded: drawn in the first frame.
+    return { phase: isWarmedPicture(url) ? "shown" : "loading", via: "network", src: url };
+  }
   const inMemory = cache.peek(url);
   if (!inMemory) return { phase: "waiting", via: "cache" };
   return { phase: decodedSources.has(inMemory) ? "shown" : "loading", via: "cache", src: inMemory };

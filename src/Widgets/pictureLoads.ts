@@ -89,11 +89,19 @@ export function startImageCacheAfterFirstPictures(then?: () => void): void {
 }
 
 const warming = new Set<HTMLImageElement>();
+/** Addresses of pictures warmed from the network that have loaded and decoded. */
+const warmed = new Set<string>();
+
+/** Whether the picture at `url` was warmed from the network, loaded and decoded: a view can show it at once. */
+export function isWarmedPicture(url: string): boolean {
+  return warmed.has(url);
+}
 
 /**
- * Fetches a picture that a screen about to open will show from the network, ahead of it: the screen's own
- * picture then draws from the browser's memory the moment it is placed. Nothing happens for an empty
- * address, once the disk cache is ready (the screen takes it from there), or where there is no `Image`.
+ * Fetches a picture that a screen about to open will show from the network, ahead of it, and decodes it:
+ * the screen's own picture then draws from the browser's memory, in the screen's first frame. Nothing
+ * happens for an empty address, once the disk cache is ready (the screen takes it from there), or where
+ * there is no `Image`.
  */
 export function warmPicture(url: string): void {
   if (url.trim() === "" || typeof Image === "undefined" || getImageCache().storage !== null) return;
@@ -101,8 +109,19 @@ export function warmPicture(url: string): void {
   picture.decoding = "async";
   picture.fetchPriority = "high";
   const done = () => warming.delete(picture);
-  picture.onload = done;
+  picture.onload = () => {
+    const decoded = typeof picture.decode === "function" ? picture.decode() : Promise.resolve();
+    decoded.then(() => {
+      warmed.add(url);
+      done();
+    }, done);
+  };
   picture.onerror = done;
   warming.add(picture);
   picture.src = url;
+}
+
+/** Forgets the pictures warmed (tests). */
+export function resetWarmedPicturesForTests(): void {
+  warmed.clear();
 }
