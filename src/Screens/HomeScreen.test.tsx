@@ -113,7 +113,7 @@ describe("Home's first drawing with its sections", () => {
     ));
 
   /** The root drawn outside React's test scope, so that the drawings can be seen one by one. */
-  async function drawRootUnscoped(): Promise<() => void> {
+  function drawRootUnscoped(): () => void {
     const scoped = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     NavigatorStore.resetForTests();
@@ -141,7 +141,7 @@ describe("Home's first drawing with its sections", () => {
 
   it("paints the sections that reach a little below the view first, then the others one per task", async () => {
     FeaturedSectionService.sections = sectionViews(0, 8);
-    const done = await drawRootUnscoped();
+    const done = drawRootUnscoped();
     try {
       // Header 0-300, then sections of 300 each: the view is 768 high, and the first drawing reaches a
       // quarter of a view below it (960), so it ends with the section from 900 to 1200.
@@ -166,7 +166,7 @@ describe("Home's first drawing with its sections", () => {
 
   it("draws a short list whole in its first drawing", async () => {
     FeaturedSectionService.sections = sectionViews(0, 1);
-    const done = await drawRootUnscoped();
+    const done = drawRootUnscoped();
     try {
       expect(drawnSections()).toEqual(["0"]);
     } finally {
