@@ -28,9 +28,9 @@ const sandboxPort = Number(process.env.BENCH_SANDBOX_PORT ?? 18797);
 const appPort = Number(process.env.BENCH_APP_PORT ?? 15183);
 
 /**
- * Runs in the page before its scripts: notes the moment the root screen is drawn with its bottom bar and
- * has been painted once (the next animation frame), in ms since the navigation started, then says so on
- * the console. Kept as text so that the page receives it exactly as written. The bench waits for that
+ * Runs in the page before its scripts: notes the moment the root screen is shown with its bottom bar, in
+ * the splash's place, and has been painted once (the next animation frame), in ms since the navigation
+ * started, then says so on the console. Kept as text so that the page receives it exactly as written. The bench waits for that
  * line rather than asking the page (a wait for a condition in the page runs the driver's own script and a
  * check on every frame on the page's main thread, in the middle of the start being measured).
  */
@@ -40,6 +40,8 @@ const WATCH_FOR_ROOT = `(() => {
     if (window.__rootInteractiveAt !== undefined) return;
     const root = document.querySelector('[data-testid="root-screen"]');
     if (!root || !root.querySelector("nav.root-bottom-bar")) return;
+    // Drawn ahead beneath the splash, the root counts once it has taken the splash's place.
+    if (document.querySelector('[data-testid="splash"]') || root.closest('[aria-hidden="true"]')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       window.__rootInteractiveAt = performance.now();

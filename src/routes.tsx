@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from "react";
-import type { ScreenBuilder } from "./App_Config/Navigation";
+import type { RouteBuilder } from "./App_Config/Navigation";
 
 type Loader = () => Promise<{ default: ComponentType }>;
 
@@ -72,9 +72,17 @@ function build(name: RouteName): ReactElement {
   );
 }
 
+/** The code of a route, loaded if it is not here yet. */
+function ready(name: RouteName): Promise<unknown> {
+  const entry = screens[name];
+  return entry.loaded ? Promise.resolve() : entry.load();
+}
+
 /** The 19 named routes, in table order. */
-export const routeTable: ReadonlyMap<string, ScreenBuilder> = new Map(
-  (Object.keys(screens) as RouteName[]).map((name) => [name, () => build(name)] as const),
+export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(
+  (Object.keys(screens) as RouteName[]).map(
+    (name) => [name, Object.assign(() => build(name), { ready: () => ready(name) })] as const,
+  ),
 );
 
 /** Starts loading a route's code ahead of its first use. */

@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigation, NavigatorStore, PAGE_ARRIVAL_MS } from "./Navigation";
+import { Navigation, NavigatorStore, PAGE_ARRIVAL_MS, type BuildContext } from "./Navigation";
 import { MessageFrame } from "./MessageFrame";
-import { AppNavigator, useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
+import { AppNavigator, useBackHandler, useBuildContext, usePagePlaced } from "../Widgets/AppNavigator";
 import { LoaderOverlay } from "../Widgets/LoaderOverlay";
 
 function Named({ label }: { label: string }) {
@@ -33,6 +33,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const names = () => NavigatorStore.stack.map((p) => p.name ?? "unnamed");
+
+/** Asks for the root ahead and lets the task it is drawn in run. */
+async function drawAhead(context: BuildContext) {
+  await act(async () => {
+    Navigation.drawRootAhead(context);
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
 
 describe("Navigation", () => {
   it("replaces the splash by the root, pushes, pops and pops back to the root", () => {
@@ -82,6 +91,81 @@ describe("Navigation", () => {
     expect(screen.getByText("count 1")).toBeTruthy();
     act(() => Navigation.pop(first.context));
     expect(screen.getByText("count 1")).toBeTruthy();
+  });
+
+  it("draws the root ahead beneath the splash, out of sight, and places that same drawing", async () => {
+    const events: string[] = [];
+    function Root() {
+      const placed = usePagePlaced();
+      const [drawnAt] = useState(() => {
+        events.push("mounted");
+        return placed ? "placed" : "ahead";
+      });
+      useBackHandler(() => events.push("back"));
+      return (
+        <p>
+          root {drawnAt} {placed ? "placed" : "waiting"}
+        </p>
+      );
+    }
+    NavigatorStore.setRoutes(new Map([["/rootScreen", () => <Root />]]));
+    const splash = NavigatorStore.start(() => <Named label="splash" />, "splash");
+    const { container } = render(<AppNavigator />);
+    await drawAhead(splash.context);
+    await drawAhead(splash.context); // one page ahead at most
+    const ahead = screen.getByText("root ahead waiting").closest<HTMLElement>(".app-page")!;
+    expect(names()).toEqual(["splash"]);
+    expect(Navigation.isTop(splash.context)).toBe(true);
+    expect(container.querySelectorAll(".app-page")).toHaveLength(2);
+    expect(container.querySelector(".app-page")).toBe(ahead); // beneath the splash
+    expect(ahead.getAttribute("aria-hidden")).toBe("true");
+    expect(ahead.inert).toBe(true);
+    expect(ahead.style.visibility).toBe("hidden");
+    // Laid out, unlike a covered page, so that it shows at once.
+    expect(ahead.style.contentVisibility).toBe("");
+    // The splash's back still goes to the splash (nothing to go back to).
+    expect(Navigation.handleBack()).toBe(false);
+
+    act(() => Navigation.pushReplacementNamed(splash.context));
+    expect(names()).toEqual(["/rootScreen"]);
+    const placed = screen.getByText("root ahead placed").closest<HTMLElement>(".app-page")!;
+    expect(placed).toBe(ahead);
+    expect(events).toEqual(["mounted"]);
+    expect(placed.getAttribute("aria-hidden")).toBeNull();
+    expect(placed.inert).toBe(false);
+    expect(placed.style.visibility).toBe("visible");
+    expect(screen.queryByText("splash")).toBeNull();
+    // The back handler registered while it was ahead is the placed page's.
+    act(() => {
+      Navigation.handleBack();
+    });
+    expect(events).toEqual(["mounted", "back"]);
+    // Later pages are never drawn ahead: the splash is gone.
+    await drawAhead(splash.context);
+    expect(NavigatorStore.ahead).toBeUndefined();
+  });
+
+  it("draws the root ahead only once its code is here, and leaves it to the push when it can't be had", async () => {
+    let arrive!: () => void;
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const routes = (ready: () => Promise<unknown>) =>
+      new Map([["/rootScreen", Object.assign(() => <Named label="root" />, { ready })]]);
+    NavigatorStore.setRoutes(routes(() => code));
+    const splash = NavigatorStore.start(() => <Named label="splash" />, "splash");
+    render(<AppNavigator />);
+    await drawAhead(splash.context);
+    expect(NavigatorStore.ahead).toBeUndefined();
+    arrive();
+    await drawAhead(splash.context);
+    expect(NavigatorStore.ahead?.name).toBe("/rootScreen");
+
+    NavigatorStore.setAhead(undefined);
+    NavigatorStore.setRoutes(routes(() => Promise.reject(new Error("offline"))));
+    await drawAhead(splash.context);
+    expect(NavigatorStore.ahead).toBeUndefined();
+    act(() => Navigation.pushReplacementNamed(splash.context));
+    expect(names()).toEqual(["/rootScreen"]);
+    expect(screen.getByText("root")).toBeTruthy();
   });
 
   it("runs the top page's own back handler, else pops; the latest handler first", () => {

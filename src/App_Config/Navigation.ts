@@ -4,11 +4,14 @@ import { debugPrint } from "./debugPrint";
 /** Builds the screen of a page. Named routes carry no arguments. */
 export type ScreenBuilder = () => ReactElement;
 
+/** A named route's builder; one whose code loads apart tells when that code is here (`ready`). */
+export type RouteBuilder = ScreenBuilder & { ready?: () => Promise<unknown> };
+
 /** A handle to a drawn page: what screens store in CacheData so that handlers can navigate and show bars. */
 export class BuildContext {
   constructor(readonly pageId: number) {}
 
-  /** True while the page is on the stack. */
+  /** True while the page is on the stack (not while it is only drawn ahead). */
   get mounted(): boolean {
     return NavigatorStore.indexOf(this.pageId) >= 0;
   }
@@ -39,11 +42,13 @@ export const CLOSING_TAP_MS = 300;
 /** The app's page stack. Pages below the top stay mounted and keep their state. */
 export class NavigatorStore {
   private static pages: Page[] = [];
+  /** A page drawn ahead, out of sight, for a replacement that is to come (`Navigation.drawRootAhead`). */
+  private static aheadPage: Page | undefined;
   private static nextId = 1;
   private static readonly listeners = new Set<StackListener>();
-  private static routes: ReadonlyMap<string, ScreenBuilder> = new Map();
+  private static routes: ReadonlyMap<string, RouteBuilder> = new Map();
 
-  static setRoutes(routes: ReadonlyMap<string, ScreenBuilder>): void {
+  static setRoutes(routes: ReadonlyMap<string, RouteBuilder>): void {
     NavigatorStore.routes = routes;
   }
 
@@ -51,12 +56,16 @@ export class NavigatorStore {
     return [...NavigatorStore.routes.keys()];
   }
 
-  static routeBuilder(name: string): ScreenBuilder | undefined {
+  static routeBuilder(name: string): RouteBuilder | undefined {
     return NavigatorStore.routes.get(name);
   }
 
   static get stack(): readonly Page[] {
     return NavigatorStore.pages;
+  }
+
+  static get ahead(): Page | undefined {
+    return NavigatorStore.aheadPage;
   }
 
   static get top(): Page | undefined {
@@ -81,6 +90,23 @@ export class NavigatorStore {
 
   static setStack(pages: Page[]): void {
     NavigatorStore.pages = pages;
+    NavigatorStore.notify();
+  }
+
+  static setAhead(page: Page | undefined): void {
+    NavigatorStore.aheadPage = page;
+    NavigatorStore.notify();
+  }
+
+  /** The page drawn ahead for the route, taken out of its slot; undefined when there is none. */
+  static takeAhead(name: string): Page | undefined {
+    const page = NavigatorStore.aheadPage;
+    if (!page || page.name !== name) return undefined;
+    NavigatorStore.aheadPage = undefined;
+    return page;
+  }
+
+  private static notify(): void {
     for (const l of [...NavigatorStore.listeners]) l();
   }
 
@@ -93,6 +119,7 @@ export class NavigatorStore {
 
   static resetForTests(): void {
     NavigatorStore.pages = [];
+    NavigatorStore.aheadPage = undefined;
     NavigatorStore.listeners.clear();
   }
 }
@@ -130,15 +157,39 @@ export class Navigation {
     NavigatorStore.setStack([...NavigatorStore.stack, NavigatorStore.makePage(routeName, build)]);
   }
 
-  /** Replaces the asking page by the root screen. */
+  /**
+   * Replaces the asking page by the root screen: the one drawn ahead for it if there is one (it keeps its
+   * drawing, its state and its back handlers), a new one otherwise.
+   */
   static pushReplacementNamed(context: BuildContext | undefined | null): void {
     if (!alive(context)) return;
     const build = NavigatorStore.routeBuilder(Navigation.ROOT);
     if (!build) return;
+    const ahead = NavigatorStore.takeAhead(Navigation.ROOT);
+    const page = ahead ? { ...ahead, placedAt: Date.now() } : NavigatorStore.makePage(Navigation.ROOT, build);
     const stack = [...NavigatorStore.stack];
     const at = NavigatorStore.indexOf(context.pageId);
-    stack.splice(at, 1, NavigatorStore.makePage(Navigation.ROOT, build));
+    stack.splice(at, 1, page);
     NavigatorStore.setStack(stack);
+  }
+
+  /**
+   * Draws the root screen ahead, beneath the asking page and out of sight (hidden, inert, not on the
+   * stack), so that the asking page's replacement shows it as already drawn. It is drawn in a task of its
+   * own once its code is here, never behind a loading fallback; code that cannot be had leaves it to the
+   * replacement, as without. Nothing happens when the asking page is gone by then or a page is drawn
+   * ahead already.
+   */
+  static drawRootAhead(context: BuildContext | undefined | null): void {
+    const build = NavigatorStore.routeBuilder(Navigation.ROOT);
+    if (!alive(context) || !build) return;
+    const draw = () => {
+      if (!alive(context) || NavigatorStore.ahead) return;
+      NavigatorStore.setAhead(NavigatorStore.makePage(Navigation.ROOT, build));
+    };
+    const inATask = () => void setTimeout(draw, 0);
+    if (build.ready) build.ready().then(inATask, () => undefined);
+    else inATask();
   }
 
   /** Removes pages from the top until the root screen is on top. */
@@ -182,9 +233,12 @@ export class Navigation {
     return false;
   }
 
-  /** Registers a back handler on a page; returns its removal. */
+  /** Registers a back handler on a page, on the stack or drawn ahead; returns its removal. */
   static addBackHandler(context: BuildContext, handler: () => void): () => void {
-    const page = NavigatorStore.stack.find((p) => p.id === context.pageId);
+    const ahead = NavigatorStore.ahead;
+    const page =
+      NavigatorStore.stack.find((p) => p.id === context.pageId) ??
+      (ahead?.id === context.pageId ? ahead : undefined);
     if (!page) return () => undefined;
     page.backHandlers.push(handler);
     return () => {

@@ -5,7 +5,8 @@ import { SizeConfig } from "../App_Config/SizeConfig";
 import { CacheData } from "../Constants/CacheData";
 import { FacebookEventsService } from "../Services/FacebookEventsService";
 import { FeaturedSectionService } from "../Services/FeaturedSectionService";
-import { useBuildContext } from "../Widgets/AppNavigator";
+import { whenIdle } from "../App_Config/whenIdle";
+import { useBuildContext, usePagePlaced } from "../Widgets/AppNavigator";
 import { NotificationBell, openHomeDrawer, openSearch } from "../Widgets/CustomAppBar";
 import { MenuIcon, TintedImage } from "../Widgets/Icons";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
@@ -71,11 +72,16 @@ function useSectionsInSteps(
     };
     fill();
   }, [partial, drawn, count, body]);
+  // Drawn ahead beneath the splash, the others come at idle moments, so that they never hold up the
+  // splash's own timer; on screen, one per task.
+  const placed = usePagePlaced();
   useEffect(() => {
     if (!partial || !filled.current) return;
-    const next = setTimeout(() => setDrawn((n) => oneMore(n, count)), 0);
-    return () => clearTimeout(next);
-  }, [partial, drawn, count]);
+    const next = () => setDrawn((n) => oneMore(n, count));
+    if (!placed) return whenIdle(next);
+    const timer = setTimeout(next, 0);
+    return () => clearTimeout(timer);
+  }, [partial, drawn, count, placed]);
   return partial ? sections.slice(0, drawn) : sections;
 }
 

@@ -6,6 +6,7 @@ import { Navigation, NavigatorStore } from "../App_Config/Navigation";
 import { Cart } from "../Cart/Cart";
 import { cartLine } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
+import { StartupRecovery } from "../Services/StartupRecovery";
 import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { CartStream } from "../Streams/CartStream";
 import { AppNavigator } from "../Widgets/AppNavigator";
@@ -160,6 +161,31 @@ describe("the root screen", () => {
     CacheData.showApiLoader = false;
     await act(async () => ApiLoaderStream.apiLoaderBloc.updateLoader());
     expect(screen.queryByTestId("api-loader")).toBeNull();
+  });
+});
+
+describe("the root drawn ahead beneath the splash", () => {
+  it("asks for nothing in the background until placed, then draws what was stored meanwhile", async () => {
+    const start = vi.spyOn(StartupRecovery, "startBackground").mockImplementation(() => undefined);
+    vi.spyOn(StartupRecovery, "stopBackground").mockImplementation(() => undefined);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    NavigatorStore.setRoutes(new Map([[Navigation.ROOT, () => <RootScreen />]]));
+    const splash = NavigatorStore.start(() => <p>splash</p>, "splash");
+    render(<AppNavigator />);
+    await act(async () => {
+      Navigation.drawRootAhead(splash.context);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(shown()).toEqual(["home page"]);
+    expect(start).not.toHaveBeenCalled();
+    // An answer of the splash's last second moves the shown tab, without a signal.
+    CacheData.bottomNavIndex = 3;
+    await act(async () => Navigation.pushReplacementNamed(splash.context));
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(shown()).toEqual(["account page"]);
+    expect(screen.queryByText("splash")).toBeNull();
   });
 });
 

@@ -20,7 +20,7 @@ import { ApiLoaderStream } from "../Streams/ApiLoaderStream";
 import { useStream } from "../Streams/BroadcastStream";
 import { CartStream } from "../Streams/CartStream";
 import { PageShown, useShownWithin, useStyleResolvedWhenShown } from "../Streams/pageShown";
-import { useBackHandler, useBuildContext } from "../Widgets/AppNavigator";
+import { useBackHandler, useBuildContext, usePagePlaced } from "../Widgets/AppNavigator";
 import { BackArrowIcon } from "../Widgets/Icons";
 import { ModuleSettings } from "../Module_Settings/ModuleSettings";
 import { Scaffold, useMessageFrame } from "../Widgets/Scaffold";
@@ -63,15 +63,19 @@ export function RootScreen() {
   const [, redrawState] = useReducer((n: number) => n + 1, 0);
   const redraw = useCallback(() => redrawState(), []);
   useStream(CartStream.cartBlock.getStream());
+  // Drawn ahead behind the splash, the root is drawn again when it takes the splash's place, with what the
+  // answers of the splash's last second have stored.
+  const placed = usePagePlaced();
 
   CacheData.rootScreenContext = context;
   CacheData.rootScreenSnackKey = frame;
 
   // While the root is shown, start-up answers still missing are asked for again in the background.
   useEffect(() => {
+    if (!placed) return;
     StartupRecovery.startBackground();
     return () => StartupRecovery.stopBackground();
-  }, []);
+  }, [placed]);
 
   const onItemTapped = async (index: number): Promise<void> => {
     applyTabTap(index, () => {

@@ -1,11 +1,4 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import {
   BuildContext,
   Navigation,
@@ -19,6 +12,8 @@ import { TopBarHost } from "./TopBar";
 import { getSystemBack } from "../platform/systemBack";
 
 const PageContext = createContext<BuildContext | null>(null);
+/** False inside a page drawn ahead, out of sight, that is not on the stack yet. */
+const PagePlaced = createContext(true);
 
 /** The context of the page that draws the calling component. */
 export function useBuildContext(): BuildContext {
@@ -32,6 +27,14 @@ export function usePageContext(): BuildContext | null {
   return useContext(PageContext);
 }
 
+/**
+ * Whether the calling component's page is on the stack: false while it is drawn ahead, out of sight. A
+ * component that reads it is drawn again when its page is placed.
+ */
+export function usePagePlaced(): boolean {
+  return useContext(PagePlaced);
+}
+
 /** Registers a back handler on the calling component's page while `active` is true. */
 export function useBackHandler(handler: () => void, active = true): void {
   const context = useContext(PageContext);
@@ -41,7 +44,7 @@ export function useBackHandler(handler: () => void, active = true): void {
   }, [context, handler, active]);
 }
 
-function PageView({ page, top, index }: { page: Page; top: boolean; index: number }) {
+function PageView({ page, top, index, ahead }: { page: Page; top: boolean; index: number; ahead: boolean }) {
   const [element, setElement] = useState(() => page.build());
   // A page that fails to draw shows its own message; the pages beneath and the frame stay alive.
   const retry = () => setElement(page.build());
@@ -55,20 +58,23 @@ function PageView({ page, top, index }: { page: Page; top: boolean; index: numbe
         className={index > 0 ? "app-page app-page-pushed" : "app-page"}
         data-page-name={page.name ?? "page"}
         aria-hidden={top ? undefined : true}
+        inert={ahead || undefined}
         style={{
           visibility: top ? "visible" : "hidden",
           pointerEvents: top ? "auto" : "none",
           // A covered page keeps its boxes, state and scroll positions but is left out of every frame's
-          // style, layout and paint work.
-          contentVisibility: top ? undefined : "hidden",
+          // style, layout and paint work. A page drawn ahead is laid out, so that it shows at once.
+          contentVisibility: top || ahead ? undefined : "hidden",
           zIndex: index,
         }}
       >
-        <PageShown.Provider value={shown}>
-          <ErrorBoundary where={page.name ?? "page"} onRetry={retry} onBack={back}>
-            {element}
-          </ErrorBoundary>
-        </PageShown.Provider>
+        <PagePlaced.Provider value={!ahead}>
+          <PageShown.Provider value={shown}>
+            <ErrorBoundary where={page.name ?? "page"} onRetry={retry} onBack={back}>
+              {element}
+            </ErrorBoundary>
+          </PageShown.Provider>
+        </PagePlaced.Provider>
       </div>
     </PageContext.Provider>
   );
@@ -78,9 +84,13 @@ function subscribe(listener: () => void) {
   return NavigatorStore.subscribe(listener);
 }
 
-/** Draws the page stack: every page stays mounted; only the top one is visible and takes touches. */
+/**
+ * Draws the page stack: every page stays mounted; only the top one is visible and takes touches. A page
+ * drawn ahead comes first, beneath the others, in the same list, so that it keeps its drawing when placed.
+ */
 export function AppNavigator() {
   const stack = useSyncExternalStore(subscribe, () => NavigatorStore.stack);
+  const ahead = useSyncExternalStore(subscribe, () => NavigatorStore.ahead);
   useLayoutEffect(() => SystemBack.install(), []);
   const [guard] = useState(() => new ClosingTapGuard());
   guard.sawStack(stack.length);
@@ -91,9 +101,18 @@ export function AppNavigator() {
       onClickCapture={guard.filter}
       onTouchStartCapture={guard.filter}
     >
-      {stack.map((page, i) => (
-        <PageView key={page.id} page={page} index={i} top={i === stack.length - 1} />
-      ))}
+      {(ahead ? [ahead, ...stack] : stack).map((page) => {
+        const i = stack.indexOf(page);
+        return (
+          <PageView
+            key={page.id}
+            page={page}
+            index={Math.max(i, 0)}
+            top={i >= 0 && i === stack.length - 1}
+            ahead={i < 0}
+          />
+        );
+      })}
       <TopBarHost />
     </div>
   );

@@ -79,6 +79,22 @@ describe("the menu answer", () => {
     },
   );
 
+  it.each([
+    ["a good answer", GOOD, true],
+    ["a closed shop", '{"status":"0","message":"closed"}', false],
+  ])("draws the root ahead beneath the splash while it waits: %s", (_name, text, drawn) => {
+    menuResponse(answer(text));
+    expect(NavigatorStore.ahead).toBeUndefined(); // not in the answer's own task
+    vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS - 1);
+    const ahead = NavigatorStore.ahead;
+    expect(ahead?.name).toBe(drawn ? Navigation.ROOT : undefined);
+    expect(pageNames()).toEqual(["splash"]);
+    vi.advanceTimersByTime(1);
+    expect(pageNames()).toEqual(drawn ? [Navigation.ROOT] : ["splash"]);
+    if (drawn) expect(NavigatorStore.top?.id).toBe(ahead?.id);
+    expect(NavigatorStore.ahead).toBeUndefined();
+  });
+
   it("asks for the profile of a user whose preferences load after the answer", async () => {
     CacheData.isLoggedIn = false;
     let loaded!: () => void;

@@ -19,8 +19,9 @@ export const MENU_NOT_AVAILABLE_LINE = "menuResponse not available";
 /**
  * The menu answer at start: reads the whole catalogue, keeps it for the run, groups it into the Shop tabs
  * and the featured lists, asks for the signed-in user's profile and, one second later, replaces the splash
- * by the root screen. Every failure keeps the splash and tells it to offer "Try again"; only the invalid
- * answer switches the loader off, and nothing but the exception path writes an error record.
+ * by the root screen, drawn meanwhile out of sight. Every failure keeps the splash and tells it to offer
+ * "Try again"; only the invalid answer switches the loader off, and nothing but the exception path writes
+ * an error record.
  */
 export function menuResponse(answer: Answer): void {
   perfMark(START_MARKS.menuAnswer);
@@ -54,6 +55,9 @@ export function menuResponse(answer: Answer): void {
       perfMark(START_MARKS.rootPush);
       Navigation.pushReplacementNamed(CacheData.splashScreenContext);
     }, ROOT_SCREEN_DELAY_MS);
+    // Meanwhile the root screen is drawn out of sight beneath the splash, so that it shows as soon as the
+    // second is over.
+    Navigation.drawRootAhead(CacheData.splashScreenContext);
   } catch (error) {
     responseException("menuResponse");
     logAnswerError("menuResponse", answer, undefined, error);
