@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { debugPrint } from "./debugPrint";
+import { perfMark, START_MARKS } from "./perfMark";
 
 /** Builds the screen of a page. Named routes carry no arguments. */
 export type ScreenBuilder = () => ReactElement;
@@ -185,6 +186,7 @@ export class Navigation {
     if (!alive(context) || !build) return;
     const draw = () => {
       if (!alive(context) || NavigatorStore.ahead) return;
+      perfMark(START_MARKS.rootAhead);
       NavigatorStore.setAhead(NavigatorStore.makePage(Navigation.ROOT, build));
     };
     const inATask = () => void setTimeout(draw, 0);

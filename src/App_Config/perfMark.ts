@@ -6,10 +6,14 @@ export function perfMark(name: string): void {
   if (typeof performance !== "undefined" && typeof performance.mark === "function") performance.mark(name);
 }
 
-/** The moments of the start: the menu answer's handler, its records read, the menu prepared, the root pushed. */
+/**
+ * The moments of the start: the menu answer's handler, its records read, the menu prepared, the root drawn
+ * ahead beneath the splash, the root pushed.
+ */
 export const START_MARKS = {
   menuAnswer: "start:menu-answer",
   menuRead: "start:menu-read",
   menuPrepared: "start:menu-prepared",
+  rootAhead: "start:root-ahead",
   rootPush: "start:root-push",
 } as const;

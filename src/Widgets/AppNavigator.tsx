@@ -49,7 +49,8 @@ function PageView({ page, top, index, ahead }: { page: Page; top: boolean; index
   // A page that fails to draw shows its own message; the pages beneath and the frame stay alive.
   const retry = () => setElement(page.build());
   const back = index > 0 ? () => Navigation.pop(page.context) : undefined;
-  const shown = useShownWithin(top);
+  // A page drawn ahead counts as shown: what it draws must be ready when it is placed.
+  const shown = useShownWithin(top || ahead);
   const box = useStyleResolvedWhenShown<HTMLDivElement>(top);
   return (
     <PageContext.Provider value={page.context}>

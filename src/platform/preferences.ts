@@ -1,4 +1,6 @@
-import { Preferences as CapacitorPreferences } from "@capacitor/preferences";
+import { Capacitor } from "@capacitor/core";
+import { Preferences as CapacitorPreferences, type PreferencesPlugin } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
 /** The loaded device key-value store of strings. Reads are served from memory. */
 export interface PreferenceStore {
@@ -50,6 +52,15 @@ class CachedStore implements PreferenceStore {
   }
 }
 
+/**
+ * The plugin on this platform. In a browser its web implementation is taken at once: through the plugin's
+ * proxy it would be fetched as a module of its own when first used, and the start waits on the store.
+ */
+function devicePreferences(): PreferencesPlugin {
+  return Capacitor.getPlatform() === "web" ? (webPreferences ??= new PreferencesWeb()) : CapacitorPreferences;
+}
+let webPreferences: PreferencesWeb | undefined;
+
 /** The device store of Capacitor (on the web it keeps the values in localStorage under its own prefix). */
 export class CapacitorPreferenceService implements Preferences {
   private loading: Promise<PreferenceStore> | undefined;
@@ -64,15 +75,16 @@ export class CapacitorPreferenceService implements Preferences {
   }
 
   private async open(): Promise<PreferenceStore> {
-    const { keys } = await CapacitorPreferences.keys();
+    const device = devicePreferences();
+    const { keys } = await device.keys();
     const values = new Map<string, string>();
     for (const key of keys) {
-      const { value } = await CapacitorPreferences.get({ key });
+      const { value } = await device.get({ key });
       if (value !== null) values.set(key, value);
     }
     return new CachedStore(values, {
-      set: (key, value) => CapacitorPreferences.set({ key, value }),
-      remove: (key) => CapacitorPreferences.remove({ key }),
+      set: (key, value) => device.set({ key, value }),
+      remove: (key) => device.remove({ key }),
     });
   }
 }

@@ -15,6 +15,7 @@ import { Utils } from "../../App_Config/Utils";
 import { CartReservationStatus } from "../../Models/CartReservationStatus";
 import { GlobalSettingsResponse } from "../../Models/GlobalSettingsResponse";
 import { MemoryPreferences, setPreferencesForTests } from "../../platform/preferences";
+import { CartStream } from "../../Streams/CartStream";
 import { CacheData } from "../CacheData";
 import { JsonParser } from "../JsonParser";
 import { asMap, LosslessNumber, parseJson, type JsonMap } from "../JsonReader";
@@ -489,6 +490,16 @@ describe("theme answer", () => {
     expect(CacheData.isPaginationOn).toBe("0");
     expect(Apis.fetchOnlineCartFromServer).toHaveBeenCalledTimes(1);
     expect(CacheData.showApiLoader).toBe(true);
+  });
+
+  it("asks the root to redraw once a record is applied, and only then", async () => {
+    const sent = () => CartStream.cartBlock.sent;
+    const before = sent();
+    await JsonParser.appThemeResponse(theme("0", { menu_pagination_on_off: "1" }, app));
+    await JsonParser.appThemeResponse(answer({ status: "1", result: { theme_settings: "{}" } }));
+    expect(sent()).toBe(before);
+    await JsonParser.appThemeResponse(theme("1", { menu_pagination_on_off: "1" }, app));
+    expect(sent()).toBe(before + 1);
   });
 
   it("another status changes nothing; an unreadable answer keeps the record and the loader", async () => {

@@ -13,6 +13,7 @@ import type { Answer } from "../ConnectionManager";
 import { handleAnswer, loaderOff } from "../JsonParser";
 import { asMap, readText, ReadError } from "../JsonReader";
 import { PackageNames } from "../PackageNames";
+import { CartStream } from "../../Streams/CartStream";
 
 /** The configuration answers: business details, theme, global settings and restaurant settings. */
 
@@ -60,8 +61,8 @@ export function vendaneDetailResponse(answer: Answer): Promise<void> {
 }
 
 /**
- * The theme answer: a status-"1" record is kept and applied, theme settings first, then app settings.
- * A readable answer never touches the loader.
+ * The theme answer: a status-"1" record is kept and applied, theme settings first, then app settings, and
+ * the root is asked to redraw. A readable answer never touches the loader.
  */
 export function appThemeResponse(answer: Answer): Promise<void> {
   return handleAnswer("appThemeResponse", answer, undefined, {
@@ -72,6 +73,8 @@ export function appThemeResponse(answer: Answer): Promise<void> {
       const config = new AppConfig();
       config.setWebConfigurations();
       config.setAppConfigurations();
+      // The root, drawn ahead beneath the splash or shown, draws Home's sections and colours from it.
+      CartStream.cartBlock.updateCartCount();
     },
     onException: () => undefined,
   });
