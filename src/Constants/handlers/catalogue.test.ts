@@ -4,6 +4,7 @@ import { Apis } from "../../Apis/Apis";
 import { clearDebugLines, debugLines } from "../../App_Config/debugPrint";
 import { Navigation, NavigatorStore } from "../../App_Config/Navigation";
 import { Utils } from "../../App_Config/Utils";
+import { AppThemeResponse } from "../../Models/AppThemeResponse";
 import { MenuResponse } from "../../Models/MenuResponse";
 import {
   FakeHttpClient,
@@ -80,9 +81,12 @@ describe("the menu answer", () => {
   );
 
   it.each([
-    ["a good answer", GOOD, true],
-    ["a closed shop", '{"status":"0","message":"closed"}', false],
-  ])("draws the root ahead beneath the splash while it waits: %s", (_name, text, drawn) => {
+    // answer, theme in, root drawn ahead, root opened
+    ["a good answer, the theme in", GOOD, true, true, true],
+    ["a good answer, no theme yet", GOOD, false, false, true],
+    ["a closed shop", '{"status":"0","message":"closed"}', true, false, false],
+  ])("draws the root ahead beneath the splash while it waits: %s", (_name, text, theme, drawn, opened) => {
+    CacheData.appThemeResponse = theme ? new AppThemeResponse() : undefined;
     menuResponse(answer(text));
     expect(NavigatorStore.ahead).toBeUndefined(); // not in the answer's own task
     vi.advanceTimersByTime(ROOT_SCREEN_DELAY_MS - 1);
@@ -90,9 +94,10 @@ describe("the menu answer", () => {
     expect(ahead?.name).toBe(drawn ? Navigation.ROOT : undefined);
     expect(pageNames()).toEqual(["splash"]);
     vi.advanceTimersByTime(1);
-    expect(pageNames()).toEqual(drawn ? [Navigation.ROOT] : ["splash"]);
+    expect(pageNames()).toEqual(opened ? [Navigation.ROOT] : ["splash"]);
     if (drawn) expect(NavigatorStore.top?.id).toBe(ahead?.id);
     expect(NavigatorStore.ahead).toBeUndefined();
+    CacheData.appThemeResponse = undefined;
   });
 
   it("asks for the profile of a user whose preferences load after the answer", async () => {

@@ -56,8 +56,9 @@ export function menuResponse(answer: Answer): void {
       Navigation.pushReplacementNamed(CacheData.splashScreenContext);
     }, ROOT_SCREEN_DELAY_MS);
     // Meanwhile the root screen is drawn out of sight beneath the splash, so that it shows as soon as the
-    // second is over.
-    Navigation.drawRootAhead(CacheData.splashScreenContext);
+    // second is over, if Home's theme is in by then: a theme that comes later in the second would make
+    // Home draw its sections at the end of it and hold up the splash's timer, so the push draws the root.
+    Navigation.drawRootAhead(CacheData.splashScreenContext, () => CacheData.appThemeResponse !== undefined);
   } catch (error) {
     responseException("menuResponse");
     logAnswerError("menuResponse", answer, undefined, error);
