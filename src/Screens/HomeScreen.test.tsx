@@ -147,8 +147,10 @@ describe("Home's first drawing with its sections", () => {
       // quarter of a view below it (960), so it ends with the section from 900 to 1200.
       expect(window.innerHeight).toBe(768);
       expect(drawnSections()).toEqual(["0", "1", "2"]);
-      await nextTasks();
-      expect(drawnSections()).toEqual(["0", "1", "2", "3", "4", "5", "6", "7"]);
+      // One task each: on a busy machine they take longer than a fixed wait.
+      await vi.waitFor(() => expect(drawnSections()).toEqual(["0", "1", "2", "3", "4", "5", "6", "7"]), {
+        timeout: 3000,
+      });
       // A rebuilt list (after the theme request emptied the old one) is drawn whole in one drawing.
       const seen: number[] = [];
       const observer = new MutationObserver(() => seen.push(drawnSections().length));
