@@ -178,7 +178,10 @@ describe("the root drawn ahead beneath the splash", () => {
       Navigation.drawRootAhead(splash.context);
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(shown()).toEqual(["home page"]);
+    // Drawn and laid out, but as hidden as the page around it: no tab shows through.
+    expect(mountedTabs().map((p) => p.textContent)).toEqual(["home page"]);
+    expect(tabPage(0).style.contentVisibility).toBe("");
+    expect(shown()).toEqual([]);
     expect(start).not.toHaveBeenCalled();
     // An answer of the splash's last second moves the shown tab, without a signal.
     CacheData.bottomNavIndex = 3;

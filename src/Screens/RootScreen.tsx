@@ -240,7 +240,11 @@ function RootBody({ drawing }: { drawing: object }) {
 /** One tab page, drawn again with each new `drawing`. */
 const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: boolean; drawing: object }) {
   const onScreen = useShownWithin(shown);
-  const box = useStyleResolvedWhenShown<HTMLDivElement>(shown);
+  // Beneath the splash, the shown tab stays as hidden as the root's page around it (its own "visible"
+  // would show it through), and is laid out all the same.
+  const placed = usePagePlaced();
+  const visible = shown && placed;
+  const box = useStyleResolvedWhenShown<HTMLDivElement>(visible);
   return (
     <div
       ref={box}
@@ -248,7 +252,7 @@ const TabPage = memo(function TabPage({ index, shown }: { index: number; shown: 
       data-tab-index={index}
       aria-hidden={shown ? undefined : true}
       style={{
-        visibility: shown ? "visible" : "hidden",
+        visibility: visible ? "visible" : "hidden",
         pointerEvents: shown ? "auto" : "none",
         // A hidden tab page costs no style, layout or paint work in the shown page's frames.
         contentVisibility: shown ? undefined : "hidden",
