@@ -87,5 +87,5 @@ export const routeTable: ReadonlyMap<string, RouteBuilder> = new Map(
 
 /** Starts loading a route's code ahead of its first use. */
 export function preloadRoute(name: RouteName): void {
-  void screens[name].load().catch(() => undefined);
+  void ready(name).catch(() => undefined);
 }
