@@ -8,6 +8,7 @@ import { product } from "../Cart/testFixtures";
 import { CacheData } from "../Constants/CacheData";
 import type { MenuResponse } from "../Models/MenuResponse";
 import { CartStream } from "../Streams/CartStream";
+import { PageShown } from "../Streams/pageShown";
 import { AppNavigator } from "./AppNavigator";
 import { CustomGridList, DRAW_ALL_UP_TO } from "./CustomGridList";
 
@@ -217,5 +218,28 @@ describe("a long product grid", () => {
     const at1002 = drawnRows();
     expect(Math.min(...at1002)).toBe(Math.min(...at1000) + 2);
     expect(Math.max(...at1002)).toBe(Math.max(...at1000) + 2);
+  });
+
+  it.each([
+    { where: "on screen", shown: true, rowsInItsDrawing: true },
+    { where: "in a hidden page", shown: false, rowsInItsDrawing: false },
+  ])("$where, draws its first rows in its own drawing: $rowsInItsDrawing", async ({ shown, rowsInItsDrawing }) => {
+    phone();
+    inPage(
+      <PageShown.Provider value={() => shown}>
+        <div data-testid="page" style={{ overflowY: "auto", height: 844 }}>
+          {grid(products(n))}
+        </div>
+      </PageShown.Provider>,
+    );
+    // Off screen its reading of the layout and its rows wait for a task of their own.
+    expect(drawnRows().length > 0).toBe(rowsInItsDrawing);
+    for (let i = 0; i < 20 && drawnRows().length === 0; i++) {
+      await act(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    }
+    expect(drawnRows()[0]).toBe(0);
+    expect(cardNames().length).toBeGreaterThan(4);
   });
 });

@@ -1,6 +1,7 @@
 import {
   memo,
   startTransition,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -11,6 +12,7 @@ import type { ScrollController } from "../App_Config/ScrollController";
 import type { MenuResponse } from "../Models/MenuResponse";
 import { CartStream } from "../Streams/CartStream";
 import { useStream } from "../Streams/BroadcastStream";
+import { PageShown } from "../Streams/pageShown";
 import { ItemCard } from "./ItemCard";
 import { cardLook, imageAddress } from "./itemCardRules";
 import { warmCachedPicture } from "./NetworkImage";
@@ -198,10 +200,31 @@ function movedBy(r: RowRange, n: RowRange, step: number): boolean {
 }
 
 /**
+ * Runs `read` now while the grid is on screen. Off screen (a hidden tab drawn in the background, a covered
+ * page) nothing waits on it, so it runs in a task of its own and what it sets is drawn as a transition, in
+ * slices between frames: its reading of the hidden page's layout and the rows it brings would otherwise
+ * hold the thread in one piece. Answers the cancel.
+ */
+function readSoon(shownNow: () => boolean, read: () => void): () => void {
+  if (shownNow()) {
+    read();
+    return () => undefined;
+  }
+  const timer = setTimeout(() => startTransition(read), 0);
+  return () => clearTimeout(timer);
+}
+
+/**
  * The rows to draw, followed on the scroller's scroll and size. A scroll redraws the grid only when the
  * rows it wants have moved by `ROW_STEP`, so most frames of a scroll run no script of the grid at all.
  */
-function useRowWindow(scrollEl: HTMLElement | null, gridTop: number, stride: number, rows: number): RowRange {
+function useRowWindow(
+  scrollEl: HTMLElement | null,
+  gridTop: number,
+  stride: number,
+  rows: number,
+  shownNow: () => boolean,
+): RowRange {
   const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
   useLayoutEffect(() => {
     if (!scrollEl) return;
@@ -227,15 +250,16 @@ function useRowWindow(scrollEl: HTMLElement | null, gridTop: number, stride: num
       asked = n;
       setRange((r) => keep(r, n));
     };
-    update();
+    const cancelFirst = readSoon(shownNow, update);
     scrollEl.addEventListener("scroll", onScroll, { passive: true });
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(update) : undefined;
     observer?.observe(scrollEl);
     return () => {
+      cancelFirst();
       scrollEl.removeEventListener("scroll", onScroll);
       observer?.disconnect();
     };
-  }, [scrollEl, gridTop, stride, rows]);
+  }, [scrollEl, gridTop, stride, rows, shownNow]);
   return range;
 }
 
@@ -275,7 +299,7 @@ const same = (a: Layout, b: Layout) =>
  * The grid's place and the scroller's size, read when the grid or the scroller changes size (never while
  * drawing, so a redraw by a signal reads no layout).
  */
-function useGridLayout(gridEl: HTMLElement | null, scrollEl: HTMLElement | null): Layout {
+function useGridLayout(gridEl: HTMLElement | null, scrollEl: HTMLElement | null, shownNow: () => boolean): Layout {
   const [layout, setLayout] = useState<Layout>({ width: 0, top: 0, viewWidth: 0, viewHeight: 0 });
   useLayoutEffect(() => {
     if (!gridEl || !scrollEl) return;
@@ -288,12 +312,15 @@ function useGridLayout(gridEl: HTMLElement | null, scrollEl: HTMLElement | null)
       };
       setLayout((l) => (same(l, next) ? l : next));
     };
-    measure();
+    const cancelFirst = readSoon(shownNow, measure);
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : undefined;
     observer?.observe(gridEl);
     observer?.observe(scrollEl);
-    return () => observer?.disconnect();
-  }, [gridEl, scrollEl]);
+    return () => {
+      cancelFirst();
+      observer?.disconnect();
+    };
+  }, [gridEl, scrollEl, shownNow]);
   return layout;
 }
 
@@ -303,7 +330,8 @@ function VirtualRows(p: CustomGridListProps & { look: string }) {
     () => (gridEl ? (p.physics === "always" ? gridEl.parentElement : scrollParentOf(gridEl)) : null),
     [gridEl, p.physics],
   );
-  const layout = useGridLayout(gridEl, scrollEl);
+  const shownNow = useContext(PageShown);
+  const layout = useGridLayout(gridEl, scrollEl, shownNow);
 
   const columns = p.crossAxisCount;
   const rows = Math.ceil(p.items.length / columns);
@@ -313,7 +341,7 @@ function VirtualRows(p: CustomGridListProps & { look: string }) {
   const stride = rowHeight + p.mainAxisSpacing;
 
   // No rows until the grid's width is known: a range for the bare row gap would draw a crowd of rows.
-  const range = useRowWindow(scrollEl, layout.top, rowHeight > 0 ? stride : 0, rows);
+  const range = useRowWindow(scrollEl, layout.top, rowHeight > 0 ? stride : 0, rows, shownNow);
   const firstRows = firstScreenRows(layout.viewHeight, layout.top, stride);
   useWarmRows(p.items, columns, rows, range);
   const drawn = [];
