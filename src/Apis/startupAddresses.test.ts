@@ -54,7 +54,10 @@ describe("the theme request read ahead from the business details", () => {
 
   const result = (fields: string) => `{"status":"1","result":{${fields}}}`;
   it.each([
-    ["a theme name in capitals, with a blank", result(`"logo":"l.png","name":"N","username":"Brinmoor Wholesale"`)],
+    [
+      "a theme name in capitals, with a blank",
+      result(`"logo":"l.png","name":"N","username":"Brinmoor Wholesale"`),
+    ],
     ["no theme name", result(`"logo":"l.png","name":"N"`)],
     ["a null theme name and about", result(`"username":null,"about":null`)],
     ["a theme name that is a number", result(`"username":7`)],
@@ -62,13 +65,16 @@ describe("the theme request read ahead from the business details", () => {
     ["a result that is a list", `{"result":[]}`],
     ["no result", `{"status":"0"}`],
     ["not JSON", "<html>busy</html>"],
-  ])("with %s, is the one the app sends once it has read them, or none when the app sends none", async (_case, text) => {
-    setPreferencesForTests(new MemoryPreferences());
-    http.reply(httpReply(200, text), httpReply(200, "{}"));
-    await Apis.getVendaneDetails();
-    await vi.advanceTimersByTimeAsync(0);
-    const theme = http.requests.slice(1).map(requestKey);
-    const ahead = themeRequestAfterDetails(siteBase(IS_BETA), text);
-    expect(ahead === undefined ? [] : [requestKey(ahead)]).toEqual(theme);
-  });
+  ])(
+    "with %s, is the one the app sends once it has read them, or none when the app sends none",
+    async (_case, text) => {
+      setPreferencesForTests(new MemoryPreferences());
+      http.reply(httpReply(200, text), httpReply(200, "{}"));
+      await Apis.getVendaneDetails();
+      await vi.advanceTimersByTimeAsync(0);
+      const theme = http.requests.slice(1).map(requestKey);
+      const ahead = themeRequestAfterDetails(siteBase(IS_BETA), text);
+      expect(ahead === undefined ? [] : [requestKey(ahead)]).toEqual(theme);
+    },
+  );
 });

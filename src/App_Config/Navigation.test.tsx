@@ -2,7 +2,13 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigation, NavigatorStore, PAGE_ARRIVAL_MS, type BuildContext } from "./Navigation";
+import {
+  AHEAD_WAIT_MAX_MS,
+  Navigation,
+  NavigatorStore,
+  PAGE_ARRIVAL_MS,
+  type BuildContext,
+} from "./Navigation";
 import { MessageFrame } from "./MessageFrame";
 import { AppNavigator, useBackHandler, useBuildContext, usePagePlaced } from "../Widgets/AppNavigator";
 import { LoaderOverlay } from "../Widgets/LoaderOverlay";
@@ -143,6 +149,52 @@ describe("Navigation", () => {
     // Later pages are never drawn ahead: the splash is gone.
     await drawAhead(splash.context);
     expect(NavigatorStore.ahead).toBeUndefined();
+  });
+
+  it.each([
+    ["once that drawing is done", true],
+    ["after a second at most when it is not done by then", false],
+  ])("places a root whose drawing ahead is not done yet %s", async (_case, done) => {
+    vi.useFakeTimers();
+    let finished = false;
+    let finish!: () => void;
+    const data = new Promise<void>((resolve) => (finish = resolve)).then(() => void (finished = true));
+    const mounts: string[] = [];
+    function Root() {
+      const placed = usePagePlaced();
+      // Out of sight, its drawing waits for data (suspends, as a lazy component's drawing does): the
+      // drawing in the background is not done.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
+      if (!placed && !finished) throw data;
+      useState(() => mounts.push(placed ? "placed" : "ahead"));
+      return <p>root</p>;
+    }
+    NavigatorStore.setRoutes(new Map([["/rootScreen", () => <Root />]]));
+    const splash = NavigatorStore.start(() => <Named label="splash" />, "splash");
+    const { unmount } = render(<AppNavigator />);
+    await act(async () => {
+      Navigation.drawRootAhead(splash.context);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const ahead = NavigatorStore.ahead;
+    expect(ahead?.name).toBe("/rootScreen");
+    expect(screen.queryByText("root")).toBeNull();
+
+    act(() => Navigation.pushReplacementNamed(splash.context));
+    expect(names()).toEqual(["splash"]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(AHEAD_WAIT_MAX_MS - 1);
+    });
+    expect(names()).toEqual(["splash"]);
+    await act(async () => {
+      if (done) finish();
+      await vi.advanceTimersByTimeAsync(done ? 0 : 1);
+    });
+    expect(names()).toEqual(["/rootScreen"]);
+    expect(NavigatorStore.top?.id).toBe(ahead?.id);
+    expect(screen.getByText("root")).toBeTruthy();
+    expect(mounts).toEqual([done ? "ahead" : "placed"]);
+    unmount();
   });
 
   it("draws the root ahead only once its code is here, and leaves it to the push when it can't be had", async () => {

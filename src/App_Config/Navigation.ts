@@ -40,11 +40,17 @@ export const PAGE_ARRIVAL_MS = 400;
  */
 export const CLOSING_TAP_MS = 300;
 
+/** How long a replacement waits for the page drawn ahead for it to be done, before drawing its own. */
+export const AHEAD_WAIT_MAX_MS = 1000;
+
 /** The app's page stack. Pages below the top stay mounted and keep their state. */
 export class NavigatorStore {
   private static pages: Page[] = [];
   /** A page drawn ahead, out of sight, for a replacement that is to come (`Navigation.drawRootAhead`). */
   private static aheadPage: Page | undefined;
+  /** Where the page ahead's drawing is (it runs in the background), and who waits for it to be done. */
+  private static aheadDrawing: "not begun" | "begun" | "done" = "not begun";
+  private static aheadWaiters: (() => void)[] = [];
   private static nextId = 1;
   private static readonly listeners = new Set<StackListener>();
   private static routes: ReadonlyMap<string, RouteBuilder> = new Map();
@@ -96,7 +102,44 @@ export class NavigatorStore {
 
   static setAhead(page: Page | undefined): void {
     NavigatorStore.aheadPage = page;
+    NavigatorStore.aheadDrawing = "not begun";
     NavigatorStore.notify();
+  }
+
+  /** Told by the navigator when it begins to draw the page ahead in the background. */
+  static aheadDrawingBegun(page: Page): void {
+    if (page === NavigatorStore.aheadPage && NavigatorStore.aheadDrawing === "not begun") {
+      NavigatorStore.aheadDrawing = "begun";
+    }
+  }
+
+  /** Told by the navigator once the page ahead is drawn: whoever waited for it goes on. */
+  static aheadWasDrawn(page: Page): void {
+    if (page !== NavigatorStore.aheadPage || NavigatorStore.aheadDrawing === "done") return;
+    NavigatorStore.aheadDrawing = "done";
+    const waiters = NavigatorStore.aheadWaiters;
+    NavigatorStore.aheadWaiters = [];
+    for (const go of waiters) go();
+  }
+
+  /**
+   * Runs `go` once the page ahead for the route is drawn, or after `atMostMs` in any case; at once unless
+   * such a page is being drawn.
+   */
+  static whenAheadDrawn(name: string, atMostMs: number, go: () => void): void {
+    if (NavigatorStore.aheadPage?.name !== name || NavigatorStore.aheadDrawing !== "begun") {
+      go();
+      return;
+    }
+    let gone = false;
+    const once = () => {
+      if (gone) return;
+      gone = true;
+      clearTimeout(timer);
+      go();
+    };
+    const timer = setTimeout(once, atMostMs);
+    NavigatorStore.aheadWaiters.push(once);
   }
 
   /** The page drawn ahead for the route, taken out of its slot; undefined when there is none. */
@@ -104,6 +147,7 @@ export class NavigatorStore {
     const page = NavigatorStore.aheadPage;
     if (!page || page.name !== name) return undefined;
     NavigatorStore.aheadPage = undefined;
+    NavigatorStore.aheadDrawing = "not begun";
     return page;
   }
 
@@ -121,6 +165,8 @@ export class NavigatorStore {
   static resetForTests(): void {
     NavigatorStore.pages = [];
     NavigatorStore.aheadPage = undefined;
+    NavigatorStore.aheadDrawing = "not begun";
+    NavigatorStore.aheadWaiters = [];
     NavigatorStore.listeners.clear();
   }
 }
@@ -160,12 +206,17 @@ export class Navigation {
 
   /**
    * Replaces the asking page by the root screen: the one drawn ahead for it if there is one (it keeps its
-   * drawing, its state and its back handlers), a new one otherwise.
+   * drawing, its state and its back handlers), a new one otherwise. One whose drawing in the background is
+   * not done yet is placed once it is (at most `AHEAD_WAIT_MAX_MS` later): drawn anew it would start over.
    */
   static pushReplacementNamed(context: BuildContext | undefined | null): void {
-    if (!alive(context)) return;
+    if (!alive(context) || !NavigatorStore.routeBuilder(Navigation.ROOT)) return;
+    NavigatorStore.whenAheadDrawn(Navigation.ROOT, AHEAD_WAIT_MAX_MS, () => Navigation.placeRoot(context));
+  }
+
+  private static placeRoot(context: BuildContext): void {
     const build = NavigatorStore.routeBuilder(Navigation.ROOT);
-    if (!build) return;
+    if (!alive(context) || !build) return;
     const ahead = NavigatorStore.takeAhead(Navigation.ROOT);
     const page = ahead ? { ...ahead, placedAt: Date.now() } : NavigatorStore.makePage(Navigation.ROOT, build);
     const stack = [...NavigatorStore.stack];

@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   BuildContext,
   Navigation,
@@ -52,6 +60,9 @@ function PageView({ page, top, index, ahead }: { page: Page; top: boolean; index
   // A page drawn ahead counts as shown: what it draws must be ready when it is placed.
   const shown = useShownWithin(top || ahead);
   const box = useStyleResolvedWhenShown<HTMLDivElement>(top);
+  useLayoutEffect(() => {
+    if (ahead) NavigatorStore.aheadWasDrawn(page);
+  }, [ahead, page]);
   return (
     <PageContext.Provider value={page.context}>
       <div
@@ -88,10 +99,17 @@ function subscribe(listener: () => void) {
 /**
  * Draws the page stack: every page stays mounted; only the top one is visible and takes touches. A page
  * drawn ahead comes first, beneath the others, in the same list, so that it keeps its drawing when placed.
+ * Nothing waits on it while it is out of sight, so it is drawn in the background, in slices between the
+ * frames and answers of the page in sight; placed before that drawing is done, it is drawn at once.
  */
 export function AppNavigator() {
   const stack = useSyncExternalStore(subscribe, () => NavigatorStore.stack);
-  const ahead = useSyncExternalStore(subscribe, () => NavigatorStore.ahead);
+  const aheadNow = useSyncExternalStore(subscribe, () => NavigatorStore.ahead);
+  const aheadDrawn = useDeferredValue(aheadNow);
+  const ahead = aheadDrawn === aheadNow ? aheadDrawn : undefined;
+  useLayoutEffect(() => {
+    if (aheadNow && aheadDrawn !== aheadNow) NavigatorStore.aheadDrawingBegun(aheadNow);
+  }, [aheadNow, aheadDrawn]);
   useLayoutEffect(() => SystemBack.install(), []);
   const [guard] = useState(() => new ClosingTapGuard());
   guard.sawStack(stack.length);

@@ -223,23 +223,26 @@ describe("a long product grid", () => {
   it.each([
     { where: "on screen", shown: true, rowsInItsDrawing: true },
     { where: "in a hidden page", shown: false, rowsInItsDrawing: false },
-  ])("$where, draws its first rows in its own drawing: $rowsInItsDrawing", async ({ shown, rowsInItsDrawing }) => {
-    phone();
-    inPage(
-      <PageShown.Provider value={() => shown}>
-        <div data-testid="page" style={{ overflowY: "auto", height: 844 }}>
-          {grid(products(n))}
-        </div>
-      </PageShown.Provider>,
-    );
-    // Off screen its reading of the layout and its rows wait for a task of their own.
-    expect(drawnRows().length > 0).toBe(rowsInItsDrawing);
-    for (let i = 0; i < 20 && drawnRows().length === 0; i++) {
-      await act(async () => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      });
-    }
-    expect(drawnRows()[0]).toBe(0);
-    expect(cardNames().length).toBeGreaterThan(4);
-  });
+  ])(
+    "$where, draws its first rows in its own drawing: $rowsInItsDrawing",
+    async ({ shown, rowsInItsDrawing }) => {
+      phone();
+      inPage(
+        <PageShown.Provider value={() => shown}>
+          <div data-testid="page" style={{ overflowY: "auto", height: 844 }}>
+            {grid(products(n))}
+          </div>
+        </PageShown.Provider>,
+      );
+      // Off screen its reading of the layout and its rows wait for a task of their own.
+      expect(drawnRows().length > 0).toBe(rowsInItsDrawing);
+      for (let i = 0; i < 20 && drawnRows().length === 0; i++) {
+        await act(async () => {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        });
+      }
+      expect(drawnRows()[0]).toBe(0);
+      expect(cardNames().length).toBeGreaterThan(4);
+    },
+  );
 });

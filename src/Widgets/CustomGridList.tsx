@@ -299,7 +299,11 @@ const same = (a: Layout, b: Layout) =>
  * The grid's place and the scroller's size, read when the grid or the scroller changes size (never while
  * drawing, so a redraw by a signal reads no layout).
  */
-function useGridLayout(gridEl: HTMLElement | null, scrollEl: HTMLElement | null, shownNow: () => boolean): Layout {
+function useGridLayout(
+  gridEl: HTMLElement | null,
+  scrollEl: HTMLElement | null,
+  shownNow: () => boolean,
+): Layout {
   const [layout, setLayout] = useState<Layout>({ width: 0, top: 0, viewWidth: 0, viewHeight: 0 });
   useLayoutEffect(() => {
     if (!gridEl || !scrollEl) return;

@@ -156,7 +156,12 @@ export function sendEarly(requests: readonly HttpRequest[], fetchImpl: typeof fe
   (globalThis as { [EARLY_KEY]?: EarlyStore })[EARLY_KEY] = store;
 }
 
-function keepEarly(store: EarlyStore, request: HttpRequest, followUp: boolean, fetchImpl: typeof fetch): void {
+function keepEarly(
+  store: EarlyStore,
+  request: HttpRequest,
+  followUp: boolean,
+  fetchImpl: typeof fetch,
+): void {
   const key = requestKey(request);
   if (store.requests.has(key)) return;
   const controller = new AbortController();
