@@ -1,12 +1,6 @@
 import { debugPrint } from "../App_Config/debugPrint";
 import { apiBase, IS_BETA, LOYALTY_BASE, siteBase } from "./baseAddresses";
-import { pathSegment, queryValue } from "./addressValues";
-import {
-  startupAddresses,
-  themeAddress,
-  type FixedStartupRequest,
-  type StartupAddress,
-} from "./startupAddresses";
+import { startupAddresses, type FixedStartupRequest, type StartupAddress } from "./startupAddresses";
 import { CustomColors } from "../App_Config/CustomColors";
 import { Utils } from "../App_Config/Utils";
 import { Strings } from "../App_Config/Strings";
@@ -35,7 +29,25 @@ import { CartStream } from "../Streams/CartStream";
 // ---------------------------------------------------------------------------------------------------------
 // Address values.
 
-export { pathSegment, queryValue } from "./addressValues";
+/** The text with every lone surrogate replaced by U+FFFD, so that it can always be percent-encoded. */
+function wellFormed(value: string): string {
+  return value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, "\uFFFD");
+}
+
+/** A value put into a query: one percent-encoded component ("&", "=", "#", "+" and blanks stay inside it). */
+export function queryValue(value: string | number): string {
+  return encodeURIComponent(wellFormed(String(value)));
+}
+
+/**
+ * A value put into a path: one percent-encoded segment ("/" and "?" stay inside it). A value made only of
+ * dots would be resolved away by the URL parser (each "%2E" counts as a dot there too), so its dots are
+ * written as "%252E": the server reads the text "%2E" for each, never a step up the path.
+ */
+export function pathSegment(value: string | number): string {
+  const encoded = encodeURIComponent(wellFormed(String(value)));
+  return /^\.+$/.test(encoded) && encoded.length <= 2 ? encoded.replaceAll(".", "%252E") : encoded;
+}
 
 /** A cache text for a form: an absent value is the empty text. */
 function cacheText(value: string | null | undefined): string {
@@ -229,9 +241,10 @@ export class Apis {
   /** The theme of the business: the home sections are built anew from its answer. */
   static appTheme(): void {
     FeaturedSectionService.sections.splice(0);
+    const themeName = PackageNames.packageThemeName.toLowerCase();
     void Apis.get(
       "appTheme",
-      themeAddress(Apis.BASE_URL_SITE, PackageNames.packageThemeName).url,
+      Apis.BASE_URL_SITE + "get_restaurant_detail?user_name=" + queryValue(themeName) + "&flag=0",
       (a) => void JsonParser.appThemeResponse(a),
     );
   }

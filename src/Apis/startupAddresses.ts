@@ -1,7 +1,6 @@
 // The addresses and forms of the start-up requests that need nothing but the build settings and the
 // platform: the app sends them through `Apis`, and the page can send them ahead of the app's code.
 import { Constants } from "../Constants/Constants";
-import { queryValue } from "./addressValues";
 import type { PlatformName } from "../platform/devicePlatform";
 import type { HttpRequest } from "../platform/http";
 
@@ -76,29 +75,4 @@ export function httpRequestOf(address: StartupAddress): HttpRequest {
 /** Every fixed start-up request, in the order the app sends them. */
 export function fixedStartupRequests(parts: AddressParts): HttpRequest[] {
   return Object.values(startupAddresses).map((address) => httpRequestOf(address(parts)));
-}
-
-/** The theme request, named by the theme name of the business details (lower-cased). */
-export function themeAddress(site: string, themeName: string): StartupAddress {
-  return { url: site + "get_restaurant_detail?user_name=" + queryValue(themeName.toLowerCase()) + "&flag=0" };
-}
-
-/**
- * The theme request the app will send once it has read this business details answer, as far as the text
- * tells: its "result" read as the app reads it (logo, name, theme name and about each a text or absent, the
- * theme name empty when absent). Nothing when the answer would not be read that far.
- */
-export function themeRequestAfterDetails(site: string, detailsText: string): HttpRequest | undefined {
-  let result: unknown;
-  try {
-    result = (JSON.parse(detailsText) as { result?: unknown } | null)?.result;
-  } catch {
-    return undefined;
-  }
-  if (result === null || typeof result !== "object" || Array.isArray(result)) return undefined;
-  const fields = result as Record<string, unknown>;
-  const texts = ["logo", "name", "username", "about"];
-  if (texts.some((key) => fields[key] != null && typeof fields[key] !== "string")) return undefined;
-  const themeName = typeof fields["username"] === "string" ? fields["username"] : "";
-  return httpRequestOf(themeAddress(site, themeName));
 }

@@ -229,14 +229,14 @@ export class Navigation {
    * Draws the root screen ahead, beneath the asking page and out of sight (hidden, inert, not on the
    * stack), so that the asking page's replacement shows it as already drawn. It is drawn in a task of its
    * own once its code is here, never behind a loading fallback; code that cannot be had leaves it to the
-   * replacement, as without. Nothing happens when the asking page is gone by then, a page is drawn ahead
-   * already, or `worthIt` (asked then) says no.
+   * replacement, as without. Nothing happens when the asking page is gone by then or a page is drawn ahead
+   * already.
    */
-  static drawRootAhead(context: BuildContext | undefined | null, worthIt: () => boolean = () => true): void {
+  static drawRootAhead(context: BuildContext | undefined | null): void {
     const build = NavigatorStore.routeBuilder(Navigation.ROOT);
     if (!alive(context) || !build) return;
     const draw = () => {
-      if (!alive(context) || NavigatorStore.ahead || !worthIt()) return;
+      if (!alive(context) || NavigatorStore.ahead) return;
       perfMark(START_MARKS.rootAhead);
       NavigatorStore.setAhead(NavigatorStore.makePage(Navigation.ROOT, build));
     };

@@ -6,7 +6,6 @@ import {
   httpTimeoutMs,
   HttpTimeoutError,
   sendEarly,
-  sendEarlyAfter,
   type HttpRequest,
 } from "./http";
 
@@ -219,56 +218,5 @@ describe("requests sent ahead of the app", () => {
     sendEarly([FORM, MENU], early.impl);
     dropEarly();
     expect(early.calls.map((c) => c.init.signal?.aborted)).toEqual([true, true]);
-  });
-
-  describe("a follow-up read from an early answer", () => {
-    const THEME = (name: string): HttpRequest => ({ method: "GET", url: `http://h/theme?name=${name}` });
-    const bodyText = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-    it("leaves once the answer is here and is taken over; the app still reads the whole answer it follows", async () => {
-      const early = heldFetch();
-      sendEarly([FORM, MENU], early.impl);
-      sendEarlyAfter(MENU, (text) => THEME(text), early.impl);
-      const own = recordingFetch(async () => new Response("own"));
-      const client = new FetchHttpClient(1000, own.impl);
-      const menu = client.send(MENU);
-      // The app's start-up requests are out: the follow-up, not yet sent, is not abandoned with the others.
-      dropEarly();
-      early.held[1].answer(new Response("brinmoor"));
-      expect(bodyText((await menu).bytes)).toBe("brinmoor");
-      await vi.waitFor(() => expect(early.calls.map((c) => c.url)).toContain(THEME("brinmoor").url));
-      dropEarly();
-      const theme = client.send(THEME("brinmoor"));
-      early.held[2].answer(new Response("theme"));
-      expect(bodyText((await theme).bytes)).toBe("theme");
-      expect(own.calls).toEqual([]);
-      expect(early.calls.map((c) => c.init.signal?.aborted)).toEqual([true, false, false]);
-    });
-
-    it.each([
-      ["the app asked for it itself first", "asked"],
-      ["the answer cannot tell", "untold"],
-      ["the answer failed", "failed"],
-    ])("is not sent when %s", async (_case, how) => {
-      const early = heldFetch();
-      sendEarly([MENU], early.impl);
-      let read = false;
-      sendEarlyAfter(
-        MENU,
-        (text) => {
-          read = true;
-          return how === "untold" ? undefined : THEME(text);
-        },
-        early.impl,
-      );
-      const own = recordingFetch(async () => new Response("own"));
-      const client = new FetchHttpClient(1000, own.impl);
-      if (how === "asked") await client.send(THEME("b"));
-      if (how === "failed") early.held[0].fail(new TypeError("network error"));
-      else early.held[0].answer(new Response("b"));
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(read).toBe(how !== "failed");
-      expect(early.calls.map((c) => c.url)).toEqual([MENU.url]);
-    });
   });
 });

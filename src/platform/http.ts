@@ -133,17 +133,8 @@ export interface EarlyRequest {
 /** Where the page keeps its early requests for the app's code, which is loaded and run apart from it. */
 const EARLY_KEY = "__earlyRequests";
 
-/** The early requests, and what the app asked for itself while a request read from an early answer was due. */
-interface EarlyStore {
-  /** Each with whether it was read from an early answer (a follow-up). */
-  readonly requests: Map<string, EarlyRequest & { readonly followUp: boolean }>;
-  /** Early requests whose follow-up has not been read yet. */
-  due: number;
-  readonly askedMeanwhile: Set<string>;
-}
-
-function earlyStore(): EarlyStore | undefined {
-  return (globalThis as { [EARLY_KEY]?: EarlyStore })[EARLY_KEY];
+function earlyStore(): Map<string, EarlyRequest> | undefined {
+  return (globalThis as { [EARLY_KEY]?: Map<string, EarlyRequest> })[EARLY_KEY];
 }
 
 /**
@@ -151,82 +142,35 @@ function earlyStore(): EarlyStore | undefined {
  * the app: the fetch client takes a kept one over when the app sends that same request.
  */
 export function sendEarly(requests: readonly HttpRequest[], fetchImpl: typeof fetch = fetch): void {
-  const store: EarlyStore = { requests: new Map(), due: 0, askedMeanwhile: new Set() };
-  for (const request of requests) keepEarly(store, request, false, fetchImpl);
-  (globalThis as { [EARLY_KEY]?: EarlyStore })[EARLY_KEY] = store;
-}
-
-function keepEarly(
-  store: EarlyStore,
-  request: HttpRequest,
-  followUp: boolean,
-  fetchImpl: typeof fetch,
-): void {
-  const key = requestKey(request);
-  if (store.requests.has(key)) return;
-  const controller = new AbortController();
-  const response = fetchImpl(request.url, fetchInit(request, controller.signal));
-  // Its failure is the app's to report once it takes the request over.
-  response.catch(() => undefined);
-  store.requests.set(key, { response, controller, followUp });
-}
-
-/**
- * Once the early answer to `first` has come, sends the request that the app will send after reading it,
- * as `next` reads it from the answer's text, and keeps it like the others; nothing when `next` cannot
- * tell, or when the app has asked for that request itself by then. The app's own reading of the answer is
- * untouched (a copy is read).
- */
-export function sendEarlyAfter(
-  first: HttpRequest,
-  next: (text: string) => HttpRequest | undefined,
-  fetchImpl: typeof fetch = fetch,
-): void {
-  const store = earlyStore();
-  const early = store?.requests.get(requestKey(first));
-  if (store === undefined || early === undefined) return;
-  store.due += 1;
-  early.response
-    .then((response) => response.clone().text())
-    .then((text) => {
-      const request = next(text);
-      if (request !== undefined && !store.askedMeanwhile.has(requestKey(request))) {
-        keepEarly(store, request, true, fetchImpl);
-      }
-    })
-    .catch(() => undefined)
-    .finally(() => {
-      store.due -= 1;
-      if (store.due === 0) store.askedMeanwhile.clear();
-    });
+  const store = new Map<string, EarlyRequest>();
+  for (const request of requests) {
+    const key = requestKey(request);
+    if (store.has(key)) continue;
+    const controller = new AbortController();
+    const response = fetchImpl(request.url, fetchInit(request, controller.signal));
+    // Its failure is the app's to report once it takes the request over.
+    response.catch(() => undefined);
+    store.set(key, { response, controller });
+  }
+  (globalThis as { [EARLY_KEY]?: Map<string, EarlyRequest> })[EARLY_KEY] = store;
 }
 
 /** The early request that is this request, once: it is the caller's from then on. */
 export function takeEarly(request: HttpRequest): EarlyRequest | undefined {
   const store = earlyStore();
-  if (store === undefined) return undefined;
+  if (store === undefined || store.size === 0) return undefined;
   const key = requestKey(request);
-  const early = store.requests.get(key);
-  if (early === undefined) {
-    if (store.due > 0) store.askedMeanwhile.add(key);
-    return undefined;
-  }
-  store.requests.delete(key);
-  return { response: early.response, controller: early.controller };
+  const early = store.get(key);
+  store.delete(key);
+  return early;
 }
 
-/**
- * Abandons the early requests nobody took over once the app has sent its start-up requests (it asked for
- * something else). A follow-up is kept: the app sends it only once it has read the answer it follows.
- */
+/** Abandons the early requests nobody took over (the app asked for something else). */
 export function dropEarly(): void {
   const store = earlyStore();
   if (store === undefined) return;
-  for (const [key, early] of store.requests) {
-    if (early.followUp) continue;
-    early.controller.abort();
-    store.requests.delete(key);
-  }
+  for (const early of store.values()) early.controller.abort();
+  store.clear();
 }
 
 /** A form goes as URLSearchParams (the client sets its form content type, UTF-8), a text as a text body. */

@@ -20,6 +20,7 @@ import type { Answer } from "../ConnectionManager";
 import { parseJson, type JsonMap } from "../JsonReader";
 import { StartupRecovery } from "../../Services/StartupRecovery";
 import { menuResponse, ROOT_SCREEN_DELAY_MS } from "./catalogue";
+import { appThemeResponse } from "./config";
 
 const GOOD =
   '{"status":"1","message":"ok","categories":[{"category_id":"10","category_name":"Flour","item_count":"1"}],' +
@@ -97,6 +98,35 @@ describe("the menu answer", () => {
     expect(pageNames()).toEqual(opened ? [Navigation.ROOT] : ["splash"]);
     if (drawn) expect(NavigatorStore.top?.id).toBe(ahead?.id);
     expect(NavigatorStore.ahead).toBeUndefined();
+    CacheData.appThemeResponse = undefined;
+  });
+
+  it.each([
+    ["during the second: the root is drawn ahead then", ROOT_SCREEN_DELAY_MS / 2, true],
+    ["after the second: the push draws the root", ROOT_SCREEN_DELAY_MS + 1, false],
+  ])("a theme that comes %s", async (_name, themeAt, drawn) => {
+    vi.spyOn(Apis, "fetchOnlineCartFromServer").mockImplementation(() => undefined);
+    CacheData.appThemeResponse = undefined;
+    menuResponse(answer(GOOD));
+    await vi.advanceTimersByTimeAsync(themeAt);
+    expect(NavigatorStore.ahead).toBeUndefined();
+    const text = JSON.stringify({
+      status: "1",
+      result: {
+        theme_settings: JSON.stringify({ theme_settings: {} }),
+        app_settings: JSON.stringify({
+          app_settings: { cart_abandonment: { cart_abandonment_on_off: "0" } },
+        }),
+      },
+    });
+    await appThemeResponse(answer(text));
+    expect(CacheData.appThemeResponse).toBeDefined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(NavigatorStore.ahead?.name).toBe(drawn ? Navigation.ROOT : undefined);
+    const ahead = NavigatorStore.ahead;
+    await vi.advanceTimersByTimeAsync(ROOT_SCREEN_DELAY_MS);
+    expect(pageNames()).toEqual([Navigation.ROOT]);
+    if (drawn) expect(NavigatorStore.top?.id).toBe(ahead?.id);
     CacheData.appThemeResponse = undefined;
   });
 

@@ -8,6 +8,7 @@ import { CacheData } from "../CacheData";
 import type { Answer } from "../ConnectionManager";
 import { invalidAnswer, loaderOff, logAnswerError, responseException } from "../JsonParser";
 import { ReadError } from "../JsonReader";
+import { whenThemeApplied } from "./config";
 
 /** The catalogue answers: the menu. */
 
@@ -55,10 +56,10 @@ export function menuResponse(answer: Answer): void {
       perfMark(START_MARKS.rootPush);
       Navigation.pushReplacementNamed(CacheData.splashScreenContext);
     }, ROOT_SCREEN_DELAY_MS);
-    // Meanwhile the root screen is drawn out of sight beneath the splash, so that it shows as soon as the
-    // second is over, if Home's theme is in by then: a theme that comes later in the second would make
-    // Home draw its sections at the end of it and hold up the splash's timer, so the push draws the root.
-    Navigation.drawRootAhead(CacheData.splashScreenContext, () => CacheData.appThemeResponse !== undefined);
+    // Meanwhile the root screen is drawn out of sight beneath the splash, in the background, so that it
+    // shows as soon as the second is over: once Home's theme is in (drawn before it, Home would draw its
+    // sections again when it comes). A theme that comes after the second leaves it to the push.
+    whenThemeApplied(() => Navigation.drawRootAhead(CacheData.splashScreenContext));
   } catch (error) {
     responseException("menuResponse");
     logAnswerError("menuResponse", answer, undefined, error);

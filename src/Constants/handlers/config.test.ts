@@ -20,7 +20,12 @@ import { CacheData } from "../CacheData";
 import { JsonParser } from "../JsonParser";
 import { asMap, LosslessNumber, parseJson, type JsonMap } from "../JsonReader";
 import { PackageNames } from "../PackageNames";
-import { CART_NOT_AVAILABLE_SNACK_TEXT, CART_NOT_AVAILABLE_TEXT, DETAIL_PARSING_ERROR_TEXT } from "./config";
+import {
+  CART_NOT_AVAILABLE_SNACK_TEXT,
+  CART_NOT_AVAILABLE_TEXT,
+  DETAIL_PARSING_ERROR_TEXT,
+  whenThemeApplied,
+} from "./config";
 
 /** An answer as the transport hands it over: the body's object with "statusCode" set. */
 function answer(body: unknown): JsonMap {
@@ -500,6 +505,19 @@ describe("theme answer", () => {
     expect(sent()).toBe(before);
     await JsonParser.appThemeResponse(theme("1", { menu_pagination_on_off: "1" }, app));
     expect(sent()).toBe(before + 1);
+  });
+
+  it("lets whoever waits for a theme go on once a record is applied, each once; at once when one is kept", async () => {
+    const went: string[] = [];
+    whenThemeApplied(() => went.push("early"));
+    await JsonParser.appThemeResponse(theme("0", { menu_pagination_on_off: "1" }, app));
+    await JsonParser.appThemeResponse(answer({ status: "1", result: { theme_settings: "{}" } }));
+    expect(went).toEqual([]);
+    await JsonParser.appThemeResponse(theme("1", { menu_pagination_on_off: "1" }, app));
+    expect(went).toEqual(["early"]);
+    whenThemeApplied(() => went.push("late"));
+    await JsonParser.appThemeResponse(theme("1", { menu_pagination_on_off: "1" }, app));
+    expect(went).toEqual(["early", "late"]);
   });
 
   it("another status changes nothing; an unreadable answer keeps the record and the loader", async () => {

@@ -60,9 +60,19 @@ export function vendaneDetailResponse(answer: Answer): Promise<void> {
   });
 }
 
+/** Who waits for a theme record to be applied, each once. */
+let themeWaiters: (() => void)[] = [];
+
+/** Runs `go` once a theme record has been applied: at once when one is kept already. */
+export function whenThemeApplied(go: () => void): void {
+  if (CacheData.appThemeResponse !== undefined) go();
+  else themeWaiters.push(go);
+}
+
 /**
  * The theme answer: a status-"1" record is kept and applied, theme settings first, then app settings, and
- * the root is asked to redraw. A readable answer never touches the loader.
+ * the root is asked to redraw; then whoever waited for a theme goes on. A readable answer never touches the
+ * loader.
  */
 export function appThemeResponse(answer: Answer): Promise<void> {
   return handleAnswer("appThemeResponse", answer, undefined, {
@@ -75,6 +85,9 @@ export function appThemeResponse(answer: Answer): Promise<void> {
       config.setAppConfigurations();
       // The root, drawn ahead beneath the splash or shown, draws Home's sections and colours from it.
       CartStream.cartBlock.updateCartCount();
+      const waiters = themeWaiters;
+      themeWaiters = [];
+      for (const go of waiters) go();
     },
     onException: () => undefined,
   });
