@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from "react";
 import { CustomColors } from "../App_Config/CustomColors";
 import { CustomImages } from "../App_Config/CustomImages";
 import { SizeConfig } from "../App_Config/SizeConfig";
@@ -70,20 +62,19 @@ function useSectionsInSteps(
   const filled = useRef(false);
   const count = sections.length;
   const partial = drawn < count;
-  const placed = usePagePlaced();
   useLayoutEffect(() => {
     if (!partial || filled.current) return;
-    const last = body.current?.lastElementChild;
-    if (!last || last.getBoundingClientRect().bottom < FIRST_VIEWS * window.innerHeight) {
-      const more = () => setDrawn((n) => oneMore(n, count));
-      // Drawn ahead beneath the splash, out of sight, each step is drawn in the background, in slices; once
-      // placed, the rest of the first screenful comes before the browser paints.
-      if (placed) more();
-      else startTransition(more);
-    } else filled.current = true;
-  }, [partial, drawn, count, body, placed]);
+    const fill = () => {
+      const last = body.current?.lastElementChild;
+      if (!last || last.getBoundingClientRect().bottom < FIRST_VIEWS * window.innerHeight) {
+        setDrawn((n) => oneMore(n, count));
+      } else filled.current = true;
+    };
+    fill();
+  }, [partial, drawn, count, body]);
   // Drawn ahead beneath the splash, the others come at idle moments, so that they never hold up the
   // splash's own timer; on screen, one per task.
+  const placed = usePagePlaced();
   useEffect(() => {
     if (!partial || !filled.current) return;
     const next = () => setDrawn((n) => oneMore(n, count));
