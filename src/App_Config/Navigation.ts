@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { debugPrint } from "./debugPrint";
+import { onceWithin } from "./onceWithin";
 import { perfMark, START_MARKS } from "./perfMark";
 
 /** Builds the screen of a page. Named routes carry no arguments. */
@@ -131,15 +132,7 @@ export class NavigatorStore {
       go();
       return;
     }
-    let gone = false;
-    const once = () => {
-      if (gone) return;
-      gone = true;
-      clearTimeout(timer);
-      go();
-    };
-    const timer = setTimeout(once, atMostMs);
-    NavigatorStore.aheadWaiters.push(once);
+    NavigatorStore.aheadWaiters.push(onceWithin(atMostMs, go).run);
   }
 
   /** The page drawn ahead for the route, taken out of its slot; undefined when there is none. */

@@ -1,3 +1,4 @@
+import { onceWithin } from "../App_Config/onceWithin";
 import { afterImageCacheSettled, getImageCache, startImageCache } from "../platform/imageCache/ImageCache";
 
 /**
@@ -29,21 +30,15 @@ export function picturesLoading(): number {
 
 /** Runs `action` once no picture is loading from the network, or after `capMs` at the latest. */
 export function whenNoPictureLoading(action: () => void, capMs: number): () => void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    clearTimeout(cap);
-    whenSettled.delete(once);
+  const once = onceWithin(capMs, () => {
+    whenSettled.delete(once.run);
     action();
-  };
-  const cap = setTimeout(once, capMs);
-  if (loading === 0) queueMicrotask(once);
-  else whenSettled.add(once);
+  });
+  if (loading === 0) queueMicrotask(once.run);
+  else whenSettled.add(once.run);
   return () => {
-    ran = true;
-    clearTimeout(cap);
-    whenSettled.delete(once);
+    once.cancel();
+    whenSettled.delete(once.run);
   };
 }
 

@@ -1,4 +1,5 @@
 import { debugPrint } from "../../App_Config/debugPrint";
+import { onceWithin } from "../../App_Config/onceWithin";
 import type { CacheRow } from "./cacheIndex";
 import type { FromWorker, ImageCacheStorage, Port, ToWorker } from "./protocol";
 
@@ -252,17 +253,7 @@ export function afterImageCacheSettled(action: () => void, capMs: number): () =>
     action();
     return () => undefined;
   }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(cap);
-    action();
-  };
-  const cap = setTimeout(once, capMs);
-  cache.afterSettled(once);
-  return () => {
-    done = true;
-    clearTimeout(cap);
-  };
+  const { run, cancel } = onceWithin(capMs, action);
+  cache.afterSettled(run);
+  return cancel;
 }
